@@ -1,0 +1,127 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.ts'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  fields: Record<string, unknown>
+}
+
+export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay'
+
+export interface Fault {
+  path: string
+  kind: FaultKind
+  delay?: number
+  reply?: Record<string, unknown>
+  times?: number
+}
+
+/** The local platform server's test controls. */
+export interface Platform {
+  url: string
+  reset(): Promise<void>
+  requests(path?: string): Promise<RecordedRequest[]>
+  fault(f: Fault): Promise<void>
+  captcha(): Promise<string>
+}
+
+/** A stand-in for the hybrid runtime's native bridge, handed over before the app starts. */
+export interface BridgeStandIn {
+  platformName: string
+}
+
+export const STUDENT = { id: '110105199003072311', password: 'Xuexi@2026', name: '张明' }
+export const STUDENT_INCOMPLETE = { id: '320502198511120049', password: 'Peixun@2026', name: '李华' }
+
+type WorkerFixtures = { platformServer: { app: FastifyInstance; url: string } }
+type TestFixtures = { faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }
+
+async function call(url: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(url, init)
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: HTTP ${res.status}`)
+  const text = await res.text()
+  return text ? JSON.parse(text) : null
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One server per worker, so tests in different workers never share state.
+  platformServer: [
+    async ({}, use) => {
+      const app = await buildServer({ testMode: true, staticDir: resolve(import.meta.dirname, '../dist-localhost') })
+      const address = await app.listen({ port: 0, host: '127.0.0.1' })
+      await use({ app, url: address })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ platformServer }, use) => use(platformServer.url),
+
+  faulted: async ({}, use) => use({ value: false }),
+
+  platform: async ({ platformServer, faulted }, use) => {
+    const c = `${platformServer.url}/__control`
+    const json = { 'Content-Type': 'application/json' }
+    const platform: Platform = {
+      url: platformServer.url,
+      reset: async () => void (await call(`${c}/reset`, { method: 'POST' })),
+      requests: async (path) => {
+        const all = (await call(`${c}/requests`)) as RecordedRequest[]
+        return path ? all.filter((r) => r.path === path) : all
+      },
+      fault: async (f) => {
+        faulted.value = true
+        await call(`${c}/fault`, { method: 'POST', headers: json, body: JSON.stringify(f) })
+      },
+      captcha: async () => ((await call(`${c}/captcha`)) as { code: string }).code,
+    }
+    await platform.reset()
+    await use(platform)
+  },
+
+  // Every test fails on an uncaught page error or a console error. The browser's own line for a
+  // failed request is expected only in a test that made the server fail on purpose.
+  pageErrors: [
+    async ({ page, faulted }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+      page.on('console', (m) => {
+        if (m.type() !== 'error') return
+        if (faulted.value && m.text().startsWith('Failed to load resource')) return
+        errors.push(`console.error: ${m.text()}`)
+      })
+      await use(errors)
+      expect(errors, 'uncaught page errors or console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+
+  injectBridge: async ({ page }, use) => {
+    await use(async (bridge) => {
+      await page.addInitScript((b) => {
+        ;(window as unknown as { appBridge: unknown }).appBridge = b
+      }, bridge)
+    })
+  },
+})
+
+export { expect }
+
+/** The loading mask is gone (it is removed 350 ms after it closes). */
+export async function expectNoMask(page: Page): Promise<void> {
+  await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+}
+
+/** Opens the sign-in screen (optionally with a query) and signs in by hand. */
+export async function signIn(page: Page, platform: Platform, who = STUDENT, hash = '#/login'): Promise<void> {
+  await page.goto(`/${hash}`)
+  await page.getByPlaceholder('请输入身份证号').fill(who.id)
+  await page.getByPlaceholder('请输入密码').fill(who.password)
+  await expect(page.locator('.login__captcha')).toHaveJSProperty('complete', true)
+  await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
+  await page.getByRole('button', { name: '登录' }).tap()
+}

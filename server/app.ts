@@ -1,0 +1,44 @@
+// The local platform server: stands in for the platform's API server in development and browser tests.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { State } from './state.ts'
+import { installApiHooks } from './faults.ts'
+import control from './control.ts'
+import sessionModule from './modules/session.ts'
+import updateModule from './modules/update.ts'
+
+/** One plugin per API module; a new module adds its file here. */
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule]
+
+export interface ServerOptions {
+  /** enables the /__control/ interface */
+  testMode: boolean
+  /** built app to serve at "/"; absent or missing = a hint instead */
+  staticDir?: string | null
+  logger?: boolean
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false })
+  app.decorate('state', new State())
+
+  await app.register(cookie)
+  await app.register(formbody)
+  installApiHooks(app, opts.testMode)
+
+  for (const mod of apiModules) await app.register(mod)
+  if (opts.testMode) await app.register(control)
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Build the app first: npm run build -- --mode local\n'))
+  }
+  return app
+}

@@ -1,0 +1,53 @@
+// Test control interface: lets browser tests reset the server, read what the client sent
+// and switch faults on. Registered only in test mode.
+import type { FastifyInstance } from 'fastify'
+import { FAULT_KINDS } from './faults.ts'
+import type { FaultKind } from './state.ts'
+
+interface FaultBody {
+  path?: unknown
+  kind?: unknown
+  delay?: unknown
+  reply?: unknown
+  times?: unknown
+}
+
+const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0
+
+export default async function control(app: FastifyInstance) {
+  const { state } = app
+
+  app.post('/__control/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+
+  app.get('/__control/requests', async () => state.requests)
+
+  app.get('/__control/captcha', async () => ({ code: state.lastCaptcha }))
+
+  app.post('/__control/fault', async (req, reply) => {
+    const body = (req.body ?? {}) as FaultBody
+    const problem =
+      typeof body.path !== 'string' || !body.path.startsWith('/') ? 'path must be a request path such as "/kaosheng/mobile/login"'
+      : !FAULT_KINDS.includes(body.kind as FaultKind) ? `kind must be one of ${FAULT_KINDS.join(', ')}`
+      : body.delay !== undefined && !isCount(body.delay) ? 'delay must be a whole number of ms'
+      : body.times !== undefined && !(isCount(body.times) && (body.times as number) > 0) ? 'times must be a positive whole number'
+      : body.kind === 'reply' && (body.reply === null || typeof body.reply !== 'object') ? 'kind "reply" needs a reply object'
+      : null
+    if (problem) return reply.code(400).send({ ok: false, error: problem })
+
+    state.faults.set(body.path as string, {
+      kind: body.kind as FaultKind,
+      delay: (body.delay as number | undefined) ?? 0,
+      reply: body.reply,
+      remaining: (body.times as number | undefined) ?? null,
+    })
+    return { ok: true }
+  })
+
+  app.delete('/__control/fault', async () => {
+    state.faults.clear()
+    return { ok: true }
+  })
+}

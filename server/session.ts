@@ -1,0 +1,60 @@
+// Cookie sessions. The browser carries "sid"; everything else stays on the server.
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Session, Student } from './state.ts'
+
+export const SESSION_COOKIE = 'sid'
+export const REMEMBER_COOKIE = 'remember'
+const REMEMBER_MAX_AGE = 60 * 60 * 24 * 30 // seconds
+
+export const SESSION_TIMEOUT = { code: -100, message: '登录超时，请重新登录！' } as const
+
+const token = () => randomBytes(24).toString('base64url')
+
+/** The request's session, or null when it carries none the server knows. */
+export function currentSession(req: FastifyRequest): Session | null {
+  const id = req.cookies[SESSION_COOKIE]
+  return (id && req.server.state.sessions.get(id)) || null
+}
+
+function newSession(req: FastifyRequest, reply: FastifyReply): Session {
+  const session: Session = { id: token(), captcha: null, studentId: null }
+  req.server.state.sessions.set(session.id, session)
+  reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/' })
+  return session
+}
+
+/** The request's session, created (with its cookie) when it has none. */
+export function sessionOf(req: FastifyRequest, reply: FastifyReply): Session {
+  return currentSession(req) ?? newSession(req, reply)
+}
+
+/**
+ * Signs the student in on a fresh session id (the pre-sign-in id may have been seen by
+ * others) and issues a remember token for the automatic sign-in.
+ */
+export function signIn(req: FastifyRequest, reply: FastifyReply, student: Student, rememberToken?: string): Session {
+  const { state } = req.server
+  const old = currentSession(req)
+  if (old) state.sessions.delete(old.id)
+  const session = newSession(req, reply)
+  session.studentId = student.userId
+
+  const remember = rememberToken ?? token()
+  state.rememberTokens.set(remember, student.userId)
+  reply.setCookie(REMEMBER_COOKIE, remember, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: REMEMBER_MAX_AGE })
+  return session
+}
+
+/**
+ * The signed-in student, or null after sending the platform's session-timeout reply.
+ *   const student = requireStudent(req, reply)
+ *   if (!student) return reply
+ */
+export function requireStudent(req: FastifyRequest, reply: FastifyReply): Student | null {
+  const id = currentSession(req)?.studentId
+  const student = id == null ? undefined : req.server.state.students.get(id)
+  if (student) return student
+  reply.send(SESSION_TIMEOUT)
+  return null
+}

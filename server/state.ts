@@ -1,0 +1,114 @@
+// In-memory state of one server instance. Nothing survives a restart.
+import { randomBytes, scryptSync } from 'node:crypto'
+import type { UpdateInfo } from '../src/types/records.ts'
+import { seedStudents, type SeedStudent } from './seed.ts'
+
+export type Student = Omit<SeedStudent, 'password'>
+
+export interface Captcha {
+  code: string
+  /** sign-in attempts made with this picture */
+  attempts: number
+}
+
+export interface Session {
+  id: string
+  captcha: Captcha | null
+  /** userId of the signed-in student */
+  studentId: number | null
+}
+
+export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay'
+
+export interface Fault {
+  kind: FaultKind
+  /** ms to wait before acting */
+  delay: number
+  reply?: unknown
+  /** matching requests still to hit; null = until cleared */
+  remaining: number | null
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  fields: Record<string, unknown>
+}
+
+export interface PasswordHash {
+  salt: Buffer
+  hash: Buffer
+}
+
+export const SCRYPT_KEYLEN = 64
+
+// Hashed once per process: scrypt is deliberately slow, and reset() must stay cheap.
+const passwordHashes = new Map<number, PasswordHash>(
+  seedStudents.map((s) => {
+    const salt = randomBytes(16)
+    return [s.userId, { salt, hash: scryptSync(s.password, salt, SCRYPT_KEYLEN) }]
+  }),
+)
+
+export function passwordHashOf(userId: number): PasswordHash | undefined {
+  return passwordHashes.get(userId)
+}
+
+export const defaultUpdateAnswer = (): UpdateInfo => ({ status: false, update_type: '0', url: '' })
+
+/**
+ * reset() replaces the fields in place, so a module may keep a reference to the State
+ * but should not keep one to a field (e.g. `state.sessions`).
+ */
+export class State {
+  students = new Map<number, Student>()
+  sessions = new Map<string, Session>()
+  /** remember-cookie token → userId */
+  rememberTokens = new Map<string, number>()
+  requests: RecordedRequest[] = []
+  /** by exact request path */
+  faults = new Map<string, Fault>()
+  lastCaptcha: string | null = null
+  updateAnswer: UpdateInfo = defaultUpdateAnswer()
+
+  private resetters: Array<() => void> = []
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.students = new Map(seedStudents.map(({ password: _password, ...s }) => [s.userId, { ...s }]))
+    this.sessions = new Map()
+    this.rememberTokens = new Map()
+    this.requests = []
+    this.faults = new Map()
+    this.lastCaptcha = null
+    this.updateAnswer = defaultUpdateAnswer()
+    for (const fn of this.resetters) fn()
+  }
+
+  /**
+   * For a module's own data: `fn` seeds it now and again on every reset.
+   *   let notices: Notice[] = []
+   *   app.state.onReset(() => { notices = seedNotices() })
+   */
+  onReset(fn: () => void): void {
+    this.resetters.push(fn)
+    fn()
+  }
+
+  /** ID-card numbers compare case-insensitively on the check character. */
+  findStudentBySfzh(sfzh: string): Student | undefined {
+    const wanted = sfzh.trim().toUpperCase()
+    for (const s of this.students.values()) if (s.sfzh.toUpperCase() === wanted) return s
+    return undefined
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    state: State
+  }
+}

@@ -1,0 +1,4 @@
+import './assets/base.css'
+import { start } from './shell/entry.ts'
+
+start()

@@ -1,0 +1,55 @@
+import { showToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createLoadingMask, createProgressbarMask } from './mask.ts'
+import type { HttpClient } from './http.ts'
+
+export const SHORT_TOAST_MS = 1500
+
+export interface Kit {
+  /** a toast: plain with the kit's defaults, or short */
+  toast(text: string, options?: { short?: boolean }): void
+  /** an alert; given a message only it carries the kit's own title and button */
+  alert(message: string, title?: string, button?: string, onClose?: () => void): void
+  /** a confirmation; `onTap` gets the index of the tapped button (0 the first, 1 the second) */
+  confirm(message: string, title: string, buttons: [string, string], onTap: (index: 0 | 1) => void): void
+  createLoadingMask: typeof createLoadingMask
+  createProgressbarMask: typeof createProgressbarMask
+  http: HttpClient
+  /** element selection within the page */
+  select<E extends Element = HTMLElement>(selector: string): E | null
+  selectAll<E extends Element = HTMLElement>(selector: string): E[]
+}
+
+export function createKit(http: HttpClient): Kit {
+  return {
+    toast(text, options) {
+      showToast(options?.short ? { message: text, duration: SHORT_TOAST_MS } : text)
+    },
+    alert(message, title, button, onClose) {
+      void showDialog({
+        message,
+        ...(title !== undefined ? { title } : {}),
+        ...(button !== undefined ? { confirmButtonText: button } : {}),
+        allowHtml: false,
+      }).then(
+        () => onClose?.(),
+        () => onClose?.(),
+      )
+    },
+    confirm(message, title, buttons, onTap) {
+      // The first button sits on the left (the kit's cancel place), the second on the right.
+      void showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
+        () => onTap(1),
+        () => onTap(0),
+      )
+    },
+    createLoadingMask,
+    createProgressbarMask,
+    http,
+    select: (selector) => document.querySelector(selector),
+    selectAll: (selector) => Array.from(document.querySelectorAll(selector)),
+  }
+}
+
+export { closeDialog }

@@ -1,0 +1,91 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { NavbarFlags } from './store.ts'
+import { currentEdition } from './editions.ts'
+
+/** `other`: the guard's rule for routes without flags of their own. */
+export type RouteFlags = NavbarFlags | 'other'
+
+export interface RouteSpec {
+  name: string
+  title: string
+  noauth?: boolean
+  flags: RouteFlags
+  /** loads the screen on first entry */
+  screen?: () => Promise<RouteComponent | { default: RouteComponent }>
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title: string
+    noauth: boolean
+    flags: RouteFlags
+  }
+}
+
+// Screens whose work has not landed yet share one notice screen.
+const unavailable = () => import('../App/Unavailable.vue')
+
+const other = 'other' as const
+const paperFlags: NavbarFlags = { isShowFoot: false, isShowBack: true, isShowHead: true }
+
+export const routeSpecs: RouteSpec[] = [
+  { name: 'login', title: currentEdition().name, noauth: true, flags: { isShowFoot: false, isShowBack: false, isShowHead: true }, screen: () => import('../views/common/login.vue') },
+  { name: 'student_regist', title: '学员注册', noauth: true, flags: { isShowFoot: false, isShowBack: false } },
+  { name: 'common_index', title: '首页', flags: { isShowBack: false } },
+  { name: 'pxtz_detail', title: '培训通知详情', flags: other },
+  { name: 'pxtz_index', title: '培训通知列表', flags: other },
+  { name: 'pxxm_pxbm', title: '培训报名', flags: { isShowFoot: true } },
+  { name: 'pxxm_choose_course', title: '报名选课', flags: { isShowFoot: false } },
+  { name: 'face_compare', title: '人脸比对', flags: other },
+  { name: 'pxxm_wdpx', title: '我的培训', flags: { isShowFoot: true } },
+  { name: 'pxxm_pxzl', title: '培训资料', flags: other },
+  { name: 'pxxm_info', title: '培训项目信息', flags: other },
+  { name: 'study_course', title: '课程', flags: { isShowFoot: true } },
+  { name: 'exam_papers', title: '', flags: other },
+  { name: 'pszy_detail', title: '开始练习', flags: paperFlags },
+  { name: 'zhcy_detail', title: '开始考核', flags: paperFlags },
+  { name: 'pszy_historyDetail', title: '练习详情', flags: paperFlags },
+  { name: 'zhcy_historyDetail', title: '考核详情', flags: paperFlags },
+  { name: 'study_publicCourse', title: '公开课（直播课程）', flags: { isShowFoot: true } },
+  { name: 'pxxm_sign', title: '项目报到', flags: other },
+  { name: 'electronic_signature', title: '手写签名', flags: other },
+  { name: 'study_practice', title: '练习', flags: { isShowFoot: true } },
+  { name: 'practice_detail', title: '开始练习', flags: other },
+  { name: 'practice_historyDetail', title: '练习详情', flags: other },
+  { name: 'course_detail', title: '课件学习', flags: other },
+  { name: 'ms_course_detail', title: '面授学习', flags: other },
+  { name: 'ms_course_sign', title: '面授签到', flags: other },
+  { name: 'public_courses', title: '直播课程', flags: other },
+  { name: 'publicCourse_detail', title: '正在直播', flags: other },
+  { name: 'historyPublicCourse_detail', title: '历史直播', flags: other },
+  { name: 'grzx_index', title: '个人中心', flags: { isShowFoot: true } },
+  { name: 'grzx_course', title: '我的课程', flags: other },
+  { name: 'grzx_practice', title: '我的练习', flags: other },
+  { name: 'grzx_publicCourse', title: '我的公开课', flags: other },
+  { name: 'grzx_wrongTopic', title: '我的错题', flags: other },
+  { name: 'grzx_invoice', title: '我的发票', flags: other },
+  { name: 'invoice_setting', title: '发票设置', flags: other },
+  { name: 'grzx_order', title: '我的订单', flags: other },
+  { name: 'grzx_about', title: '关于', flags: other },
+  { name: 'grzx_account', title: '个人信息设置', flags: other },
+  { name: 'grzx_bindPhone', title: '绑定手机号码', flags: other },
+  { name: 'grzx_changePhone', title: '修改手机号码', flags: other },
+  { name: 'change_password', title: '修改密码', flags: other },
+]
+
+export const routeNames = new Set(routeSpecs.map((r) => r.name))
+
+/** The route table: "/" (named `index`) redirects to the home route; every other path is "/" + name. */
+export function buildRoutes(specs: RouteSpec[] = routeSpecs): RouteRecordRaw[] {
+  return [
+    { path: '/', name: 'index', redirect: '/common_index', meta: { title: '首页', noauth: false, flags: other } },
+    ...specs.map(
+      (r): RouteRecordRaw => ({
+        path: `/${r.name}`,
+        name: r.name,
+        component: r.screen ?? unavailable,
+        meta: { title: r.title, noauth: !!r.noauth, flags: r.flags },
+      }),
+    ),
+  ]
+}
