@@ -2,15 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
+import { seedStudents } from '../server/seed.ts'
+import type { FaultKind, RecordedRequest } from '../server/state.ts'
 
-export interface RecordedRequest {
-  method: string
-  path: string
-  query: Record<string, unknown>
-  fields: Record<string, unknown>
-}
-
-export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay'
+export type { FaultKind, RecordedRequest }
 
 export interface Fault {
   path: string
@@ -34,8 +29,11 @@ export interface BridgeStandIn {
   platformName: string
 }
 
-export const STUDENT = { id: '110105199003072311', password: 'Xuexi@2026', name: '张明' }
-export const STUDENT_INCOMPLETE = { id: '320502198511120049', password: 'Peixun@2026', name: '李华' }
+const asLogin = (s: (typeof seedStudents)[number]) => ({ id: s.sfzh, password: s.password, name: s.name, userId: s.userId })
+/** a student with a complete profile */
+export const STUDENT = asLogin(seedStudents.find((s) => s.isPersonalInfoCompleted === '1')!)
+/** a student whose profile is not complete */
+export const STUDENT_INCOMPLETE = asLogin(seedStudents.find((s) => s.isPersonalInfoCompleted === '0')!)
 
 type WorkerFixtures = { platformServer: { app: FastifyInstance; url: string } }
 type TestFixtures = { faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installStrict, useAppData, useRouterStatus, type Direction } from './store.ts'
@@ -64,7 +64,11 @@ describe('strict stores', () => {
     createApp({}).use(pinia)
     setActivePinia(pinia)
   }
-  beforeEach(() => strictPinia(true))
+  beforeEach(() => {
+    strictPinia(true)
+    // Vue reports the thrown error as a warning as well.
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
 
   it('a change outside an action throws', () => {
     const s = useAppData()
