@@ -49,7 +49,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One server per worker, so tests in different workers never share state.
   platformServer: [
     async ({}, use) => {
-      const app = await buildServer({ testMode: true, staticDir: resolve(import.meta.dirname, '../dist-localhost') })
+      // APP_DIST: another build of the local configuration, when several are made side by side.
+      const dist = resolve(import.meta.dirname, '..', process.env.APP_DIST ?? 'dist-localhost')
+      const app = await buildServer({ testMode: true, staticDir: dist })
       const address = await app.listen({ port: 0, host: '127.0.0.1' })
       await use({ app, url: address })
       await app.close()

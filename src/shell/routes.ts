@@ -87,5 +87,7 @@ export function buildRoutes(specs: RouteSpec[] = routeSpecs): RouteRecordRaw[] {
         meta: { title: r.title, noauth: !!r.noauth, flags: r.flags },
       }),
     ),
+    // An address that names no screen (an old bookmark, a typo) lands on the home route.
+    { path: '/:unknown(.*)*', redirect: '/common_index' },
   ]
 }
