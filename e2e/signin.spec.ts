@@ -53,6 +53,9 @@ test.describe('signing in by hand', () => {
     // Letters vanish from the captcha and a fifth digit is not taken.
     await code.pressSequentially('1a2b34 5')
     await expect(code).toHaveValue('1234')
+    // A paste too: the letters go first, then the text is cut to four.
+    await code.fill('12ab3456')
+    await expect(code).toHaveValue('1234')
     await code.fill('')
     await submit.tap()
     await expect(page.locator('.van-toast')).toHaveText('请输入验证码')
