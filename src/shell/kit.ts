@@ -1,4 +1,4 @@
-import { showToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { showToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingMask, createProgressbarMask } from './mask.ts'
@@ -22,26 +22,36 @@ export interface Kit {
 }
 
 export function createKit(http: HttpClient): Kit {
+  // The kit shows one dialog at a time and a new one would silently replace it, losing the
+  // first one's callback: dialogs wait for the one before them to close.
+  let queue: Promise<void> = Promise.resolve()
+  const enqueue = (open: () => Promise<void>) => {
+    queue = queue.then(open, open)
+  }
   return {
     toast(text, options) {
       showToast(options?.short ? { message: text, duration: SHORT_TOAST_MS } : text)
     },
     alert(message, title, button, onClose) {
-      void showDialog({
-        message,
-        ...(title !== undefined ? { title } : {}),
-        ...(button !== undefined ? { confirmButtonText: button } : {}),
-        allowHtml: false,
-      }).then(
-        () => onClose?.(),
-        () => onClose?.(),
+      enqueue(() =>
+        showDialog({
+          message,
+          ...(title !== undefined ? { title } : {}),
+          ...(button !== undefined ? { confirmButtonText: button } : {}),
+          allowHtml: false,
+        }).then(
+          () => onClose?.(),
+          () => onClose?.(),
+        ),
       )
     },
     confirm(message, title, buttons, onTap) {
       // The first button sits on the left (the kit's cancel place), the second on the right.
-      void showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
-        () => onTap(1),
-        () => onTap(0),
+      enqueue(() =>
+        showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
+          () => onTap(1),
+          () => onTap(0),
+        ),
       )
     },
     createLoadingMask,
@@ -52,4 +62,3 @@ export function createKit(http: HttpClient): Kit {
   }
 }
 
-export { closeDialog }

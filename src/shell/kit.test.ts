@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createKit } from './kit.ts'
+import { createHttpClient } from './http.ts'
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+const dialogText = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.van-dialog__message')?.textContent)
+const tap = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button')).find((b) => b.textContent?.trim() === text)!.click()
+
+describe('kit dialogs', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows one dialog at a time, each in turn, and keeps every callback', async () => {
+    const kit = createKit(createHttpClient(() => ''))
+    const first = vi.fn()
+    const tapped = vi.fn()
+    kit.alert('第一条', '提示', '知道了', first)
+    kit.confirm('第二条', '标题', ['否', '是'], tapped)
+    await flush()
+    expect(dialogText()).toEqual(['第一条'])
+
+    tap('知道了')
+    await flush()
+    expect(first).toHaveBeenCalledOnce()
+    expect(dialogText()).toEqual(['第二条'])
+
+    tap('否')
+    await flush()
+    expect(tapped).toHaveBeenCalledWith(0)
+  })
+})
