@@ -74,10 +74,10 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     await tab.clock.install({ time: T0 })
     await tab.clock.pauseAt(T1)
 
-    // An update due: nothing happens after the check.
-    await platform.fault({ path: CHECK, kind: 'reply', reply: { code: 0, data: { status: true, update_type: '0', url: '' } }, times: 1 })
+    // An update due: nothing happens after the check (sent at start-up and by the sign-in screen).
+    await platform.fault({ path: CHECK, kind: 'reply', reply: { code: 0, data: { status: true, update_type: '0', url: '' } }, times: 2 })
     await tab.goto('/#/login')
-    await expect.poll(() => requests(CHECK)).toHaveLength(1)
+    await expect.poll(() => requests(CHECK)).toHaveLength(2)
     await tab.clock.runFor(2000)
     await expectNoMask(tab)
     expect(await requests(LOGIN)).toEqual([])
@@ -97,7 +97,7 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     await plain.goto('/#/login')
     await expect(plain.getByPlaceholder('请输入身份证号')).toBeVisible()
     await plain.waitForTimeout(1500)
-    expect(await requests(CHECK)).toHaveLength(2)
+    expect(await requests(CHECK)).toHaveLength(4)
     expect(await requests(LOGIN)).toHaveLength(1)
     await expectNoMask(plain)
   })
@@ -109,7 +109,8 @@ test('a stored record without a student id starts nothing', async ({ page, platf
     localStorage.setItem('app.loginInfo', JSON.stringify({ autoLogin: 1, info: { name: 'x' } }))
   })
   await page.goto('/#/login')
-  await expect.poll(() => platform.requests(CHECK)).toHaveLength(1)
+  // one check at start-up, one by the sign-in screen
+  await expect.poll(() => platform.requests(CHECK)).toHaveLength(2)
   await page.waitForTimeout(1200)
   await expectNoMask(page)
   expect(await platform.requests(LOGIN)).toEqual([])

@@ -125,3 +125,21 @@ export async function signIn(page: Page, platform: Platform, who = STUDENT, hash
   await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
   await page.getByRole('button', { name: '登录' }).tap()
 }
+
+/**
+ * Signs in through the API instead of the screen (for tests about other screens): the session
+ * cookie lands in the page's context and the student record in the tab, as a sign-in leaves them.
+ */
+export async function signInFast(page: Page, platform: Platform, who = STUDENT): Promise<void> {
+  const api = page.context().request
+  await api.get(`${platform.url}/kaosheng/mobile/imgCode/yzm?t=${Math.random()}`)
+  const reply = await api.post(`${platform.url}/kaosheng/mobile/login`, {
+    form: { username: who.id, password: who.password, code: await platform.captcha(), reInstall: '1' },
+  })
+  const body = (await reply.json()) as { code: number; data: unknown }
+  if (body.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
+  await page.addInitScript((user) => {
+    sessionStorage.setItem('app.loginUser', user)
+    localStorage.setItem('app.loginInfo', JSON.stringify({ ...JSON.parse(user), autoLogin: 1 }))
+  }, JSON.stringify(body.data))
+}

@@ -10,9 +10,12 @@ import { installApiHooks } from './faults.ts'
 import control from './control.ts'
 import sessionModule from './modules/session.ts'
 import updateModule from './modules/update.ts'
+import registModule from './modules/regist.ts'
+import homeModule from './modules/home.ts'
+import noticesModule from './modules/notices.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */
@@ -23,7 +26,12 @@ export interface ServerOptions {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Production server paths end with "/" and the client appends "/kaosheng/..." as is, so a
+    // production build asks for "//kaosheng/...": the platform takes that, and so does this server.
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
+  })
   app.decorate('state', new State())
 
   await app.register(cookie)
@@ -35,7 +43,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' })
+    // A file's ".gz" beside it is sent to browsers that take gzip, as a production web server
+    // would compress (the benchmark writes them); without one the file goes out as it is.
+    // The start page has its own route: the plugin's index lookup answers 404 to "/" once
+    // pre-compressed files are on and the browser accepts an encoding.
+    await app.register(fastifyStatic, { root: staticDir, index: false, preCompressed: true })
+    app.get('/', (_req, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('Build the app first: npm run build -- --mode local\n'))

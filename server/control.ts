@@ -26,6 +26,12 @@ export default async function control(app: FastifyInstance) {
 
   app.get('/__control/captcha', async () => ({ code: state.lastCaptcha }))
 
+  /** the last text-message code issued to `mobile` */
+  app.get('/__control/sms', async (req) => {
+    const mobile = (req.query as { mobile?: unknown }).mobile
+    return { code: (typeof mobile === 'string' && state.smsCodes.get(mobile)?.code) || null }
+  })
+
   app.post('/__control/fault', async (req, reply) => {
     const body = (req.body ?? {}) as FaultBody
     const problem =
@@ -43,6 +49,19 @@ export default async function control(app: FastifyInstance) {
       reply: body.reply,
       remaining: (body.times as number | undefined) ?? null,
     })
+    return { ok: true }
+  })
+
+  /** what the update check answers from now on (until a reset) */
+  app.post('/__control/update', async (req, reply) => {
+    const { status, update_type, url } = (req.body ?? {}) as Record<string, unknown>
+    const problem =
+      !['boolean', 'number', 'string'].includes(typeof status) ? 'status must be a flag (boolean, number or text)'
+      : typeof update_type !== 'string' ? 'update_type must be a text ("0" optional, anything else forced)'
+      : typeof url !== 'string' ? 'url must be a text'
+      : null
+    if (problem) return reply.code(400).send({ ok: false, error: problem })
+    state.updateAnswer = { status: status as boolean | number | string, update_type: update_type as string, url: url as string }
     return { ok: true }
   })
 

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from './app.ts'
@@ -172,6 +173,14 @@ describe('signed-in paths', () => {
   ])('answer -100 with %s', async (_case, sid) => {
     expect(await whoami(sid)).toEqual({ code: -100, message: '登录超时，请重新登录！' })
   })
+
+  it('takes the doubled leading slash of a production address like a single one, and logs it so', async () => {
+    const { sid } = await signedIn()
+    const res = await app.inject({ method: 'GET', url: '//kaosheng/mobile/whoami', cookies: { sid } })
+    expect(res.json()).toEqual({ code: 0, data: zhang.userId })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(app.state.requests.at(-1)?.path).toBe('/kaosheng/mobile/whoami')
+  })
 })
 
 describe('update check', () => {
@@ -295,6 +304,34 @@ describe('outside test mode and static files', () => {
       expect((await served.inject('/')).body).toContain('id="app"')
       expect((await served.inject('/main.js')).headers['content-type']).toMatch(/javascript/)
       expect((await served.inject({ method: 'POST', url: UPDATE })).json().code).toBe(0)
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true })
+    }
+  })
+
+  it('sends a file\'s gzip copy to a browser that takes gzip, and the file itself otherwise', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-'))
+    const page = '<!doctype html><div id="app"></div>'
+    writeFileSync(join(dir, 'index.html'), page)
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync(page))
+    writeFileSync(join(dir, 'plain.js'), 'console.log(2)')
+    const served = await buildServer({ testMode: false, staticDir: dir })
+    const get = (url: string, encoding?: string) =>
+      served.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    try {
+      for (const url of ['/', '/index.html']) {
+        const zipped = await get(url, 'gzip, deflate, br')
+        expect(zipped.statusCode).toBe(200)
+        expect(zipped.headers['content-encoding']).toBe('gzip')
+        expect(gunzipSync(zipped.rawPayload).toString()).toBe(page)
+        const plain = await get(url)
+        expect(plain.headers['content-encoding']).toBeUndefined()
+        expect(plain.body).toBe(page)
+      }
+      const js = await get('/plain.js', 'gzip')
+      expect(js.headers['content-encoding']).toBeUndefined()
+      expect(js.body).toBe('console.log(2)')
     } finally {
       await served.close()
       rmSync(dir, { recursive: true })

@@ -55,6 +55,25 @@ export function passwordHashOf(userId: number): PasswordHash | undefined {
   return passwordHashes.get(userId)
 }
 
+let lastUserId = Math.max(...seedStudents.map((s) => s.userId))
+
+/**
+ * A new student's id, with the password hashed under it. Ids are never reused within the
+ * process (several servers may share it), so a hash left behind by a reset meets no student.
+ */
+export function newStudentId(password: string): number {
+  const userId = ++lastUserId
+  const salt = randomBytes(16)
+  passwordHashes.set(userId, { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) })
+  return userId
+}
+
+export interface SmsCode {
+  code: string
+  /** ms since the epoch */
+  sentAt: number
+}
+
 export const defaultUpdateAnswer = (): UpdateInfo => ({ status: false, update_type: '0', url: '' })
 
 /**
@@ -71,6 +90,8 @@ export class State {
   faults = new Map<string, Fault>()
   lastCaptcha: string | null = null
   updateAnswer: UpdateInfo = defaultUpdateAnswer()
+  /** the last text-message code issued, by mobile number */
+  smsCodes = new Map<string, SmsCode>()
 
   private resetters: Array<() => void> = []
 
@@ -86,6 +107,7 @@ export class State {
     this.faults = new Map()
     this.lastCaptcha = null
     this.updateAnswer = defaultUpdateAnswer()
+    this.smsCodes = new Map()
     for (const fn of this.resetters) fn()
   }
 

@@ -16,6 +16,7 @@ import { routeNames } from './routes.ts'
 import { app_routers } from './navStack.ts'
 import { focus } from './focus.ts'
 import { initBridge } from '../platform/bridge.ts'
+import { checkUpdate } from './update.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -24,7 +25,7 @@ declare module 'vue' {
 }
 
 export function start(): void {
-  initBridge()
+  const bridge = initBridge()
 
   // 1. the app object
   const http = createHttpClient(() => activeConfig.serverPath)
@@ -75,4 +76,7 @@ export function start(): void {
 
   // 5. mount the root view
   vueApp.mount('#app')
+
+  // 6. inside the hybrid runtime only: the check needs the bridge's platform name
+  if (bridge) void checkUpdate()
 }

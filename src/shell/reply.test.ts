@@ -79,7 +79,6 @@ describe('settle', () => {
     expect(kit.toast.mock.calls).toEqual(shown.toast ?? [])
     expect(kit.alert.mock.calls).toEqual(shown.alert ?? [])
     expect(endSession).not.toHaveBeenCalled()
-    expect(mask.close).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -92,11 +91,12 @@ describe('settle', () => {
     const scope = createScope()
     const pending = settle(request(), { scope, mask, other: 'alert' })
     scope.dispose()
+    // Leaving lifts the mask at once, not when the late reply comes.
+    expect(mask.close).toHaveBeenCalled()
     expect(await pending).toEqual({ ok: false, why: 'left' })
     expect(kit.toast).not.toHaveBeenCalled()
     expect(kit.alert).not.toHaveBeenCalled()
     expect(endSession).not.toHaveBeenCalled()
-    expect(mask.close).toHaveBeenCalledTimes(1)
   })
 
   it('closes the mask before anything is shown', async () => {

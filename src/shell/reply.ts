@@ -73,6 +73,11 @@ export function createSettle(deps: ReplyDeps): Settle {
   }
 
   return async function settle<T>(request: Promise<unknown>, o: SettleOptions<T> = {}): Promise<Settled<T>> {
+    // A screen left while its request runs takes its mask with it.
+    if (o.scope && o.mask) {
+      const mask = o.mask
+      o.scope.onDispose(() => mask.close())
+    }
     let body: unknown
     let transportFailed = false
     try {

@@ -30,13 +30,13 @@ const paperFlags: NavbarFlags = { isShowFoot: false, isShowBack: true, isShowHea
 
 export const routeSpecs: RouteSpec[] = [
   { name: 'login', title: currentEdition().name, noauth: true, flags: { isShowFoot: false, isShowBack: false, isShowHead: true }, screen: () => import('../views/common/login.vue') },
-  { name: 'student_regist', title: '学员注册', noauth: true, flags: { isShowFoot: false, isShowBack: false } },
-  { name: 'common_index', title: '首页', flags: { isShowBack: false } },
-  { name: 'pxtz_detail', title: '培训通知详情', flags: other },
-  { name: 'pxtz_index', title: '培训通知列表', flags: other },
+  { name: 'student_regist', title: '学员注册', noauth: true, flags: { isShowFoot: false, isShowBack: false }, screen: () => import('../views/common/student_regist.vue') },
+  { name: 'common_index', title: '首页', flags: { isShowBack: false }, screen: () => import('../views/common/common_index.vue') },
+  { name: 'pxtz_detail', title: '培训通知详情', flags: other, screen: () => import('../views/pxtz/pxtz_detail.vue') },
+  { name: 'pxtz_index', title: '培训通知列表', flags: other, screen: () => import('../views/pxtz/pxtz_index.vue') },
   { name: 'pxxm_pxbm', title: '培训报名', flags: { isShowFoot: true } },
   { name: 'pxxm_choose_course', title: '报名选课', flags: { isShowFoot: false } },
-  { name: 'face_compare', title: '人脸比对', flags: other },
+  { name: 'face_compare', title: '人脸比对', flags: other, screen: () => import('../views/common/face_compare.vue') },
   { name: 'pxxm_wdpx', title: '我的培训', flags: { isShowFoot: true } },
   { name: 'pxxm_pxzl', title: '培训资料', flags: other },
   { name: 'pxxm_info', title: '培训项目信息', flags: other },

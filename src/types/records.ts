@@ -29,6 +29,18 @@ export interface LoginInfo extends LoginUser {
   autoLogin: number | string
 }
 
+/** A training notice; only the detail reply carries `content`. */
+export interface Notice {
+  id: string | number
+  title?: string
+  /** creation time as the list and the detail show it */
+  createTime?: string
+  /** creation time as the home screen's short list shows it */
+  cjsj?: string
+  /** the body, markup */
+  content?: string
+}
+
 /** The update check's `data`. */
 export interface UpdateInfo {
   status?: boolean | number | string

@@ -191,7 +191,8 @@ describe('login: signing in', () => {
     expect(s.userService.isLogin()).toBe(true)
     expect(s.userService.getLoginUserInfo()).toEqual(user)
     expect(s.userService.getLoginInfo()).toEqual({ ...user, autoLogin: 1 })
-    expect(s.router.currentRoute.value.name).toBe(name)
+    // The screen of the route is loaded on first use: the navigation ends when it has come.
+    await vi.waitFor(() => expect(s.router.currentRoute.value.name).toBe(name))
     expect(s.router.currentRoute.value.query).toEqual(rest)
   })
 

@@ -1,0 +1,60 @@
+// Student registration: text-message codes and new accounts.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { isMobile, isSfzh } from '../../src/services/utils.ts'
+import { newStudentId, type Student } from '../state.ts'
+
+/** The shortest wait between two codes for one mobile number. */
+export const SMS_INTERVAL_MS = 60_000
+
+const fail = (message: string) => ({ code: 1, message })
+const BAD_MOBILE = fail('手机号格式不正确')
+const TOO_OFTEN = fail('验证码发送过于频繁，请稍后再试')
+const BAD_NAME = fail('请输入姓名')
+const BAD_SFZH = fail('身份证号格式不正确')
+const WRONG_CODE = fail('短信验证码错误')
+const TAKEN = fail('该身份证号已注册')
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim())
+
+export default async function registModule(app: FastifyInstance) {
+  const { state } = app
+
+  app.post('/kaosheng/mobile/sendValidateCode', async (req) => {
+    const fields = (req.body ?? {}) as Record<string, unknown>
+    const mobile = text(fields.mobile)
+    if (!isMobile(mobile)) return BAD_MOBILE
+    const now = Date.now()
+    const last = state.smsCodes.get(mobile)
+    if (last && now - last.sentAt < SMS_INTERVAL_MS) return TOO_OFTEN
+    state.smsCodes.set(mobile, { code: String(randomInt(1_000_000)).padStart(6, '0'), sentAt: now })
+    return { code: 0, message: '发送成功' }
+  })
+
+  app.post('/kaosheng/mobile/doRegist', async (req) => {
+    const fields = (req.body ?? {}) as Record<string, unknown>
+    const name = text(fields.name)
+    const sfzh = text(fields.sfzh).toUpperCase()
+    const mobile = text(fields.mobile)
+    if (!name) return BAD_NAME
+    if (!isSfzh(sfzh)) return BAD_SFZH
+    if (!isMobile(mobile)) return BAD_MOBILE
+    const issued = state.smsCodes.get(mobile)
+    if (!issued || text(fields.code) !== issued.code) return WRONG_CODE
+    if (state.findStudentBySfzh(sfzh)) return TAKEN
+
+    state.smsCodes.delete(mobile)
+    // The default password is the ID number's last six characters.
+    const student: Student = {
+      userId: newStudentId(sfzh.slice(-6)),
+      sfzh,
+      name,
+      orgId: 0,
+      isPersonalInfoCompleted: '0',
+      studentPhoto: '',
+      lastLoginTime: '',
+    }
+    state.students.set(student.userId, student)
+    return { code: 0, message: '注册成功' }
+  })
+}
