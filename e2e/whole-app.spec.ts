@@ -1,0 +1,80 @@
+// Checks the whole app keeps, whatever the screen.
+import { test, expect, signIn, STUDENT, type Platform } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+
+test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  await signIn(page, platform)
+  await expect(page).toHaveURL(/#\/common_index$/)
+  const stored = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage } }))
+  expect(stored).not.toContain(STUDENT.password)
+  expect(lines.join('\n')).not.toContain(STUDENT.password)
+  // A session expiry signs the student out; the records left behind hold no password either.
+  await platform.fault({ path: '/kaosheng/mobile/sys/tzgg/list', kind: 'reply', reply: { code: -100, message: '' } })
+  await page.goto('/#/pxtz_index')
+  await expect(page).toHaveURL(/#\/login$/)
+  const after = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage } }))
+  expect(after).not.toContain(STUDENT.password)
+  expect(lines.join('\n')).not.toContain(STUDENT.password)
+})
+
+interface Button {
+  what: string
+  hash: string
+  path: string
+  fill: (page: Page, platform: Platform) => Promise<void>
+  button: (page: Page) => ReturnType<Page['locator']>
+}
+
+const buttons: Button[] = [
+  {
+    what: 'the sign-in button',
+    hash: '#/login',
+    path: '/kaosheng/mobile/login',
+    fill: async (page, platform) => {
+      await page.getByPlaceholder('请输入身份证号').fill(STUDENT.id)
+      await page.getByPlaceholder('请输入密码').fill(STUDENT.password)
+      await expect(page.locator('.login__captcha')).toHaveJSProperty('complete', true)
+      await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
+    },
+    button: (page) => page.getByRole('button', { name: '登录' }),
+  },
+  {
+    what: 'the text-message code button',
+    hash: '#/student_regist',
+    path: '/kaosheng/mobile/sendValidateCode',
+    fill: async (page) => {
+      await page.getByPlaceholder('请输入手机号').fill('13812345678')
+    },
+    button: (page) => page.locator('.regist__send'),
+  },
+  {
+    what: 'the registration button',
+    hash: '#/student_regist',
+    path: '/kaosheng/mobile/doRegist',
+    fill: async (page) => {
+      await page.getByPlaceholder('请输入姓名').fill('赵新')
+      await page.getByPlaceholder('请输入身份证号').fill('110108200006151239')
+      await page.getByPlaceholder('请输入手机号').fill('13812345678')
+      await page.getByPlaceholder('请输入短信验证码').fill('123456')
+    },
+    button: (page) => page.getByRole('button', { name: '注册' }),
+  },
+]
+
+for (const b of buttons) {
+  test(`a second tap on ${b.what} while its request runs sends nothing more`, async ({ page, platform }) => {
+    await platform.fault({ path: b.path, kind: 'delay', delay: 800, times: 1 })
+    await page.goto(`/${b.hash}`)
+    await b.fill(page, platform)
+    // Two taps in a row, before the mask can come between them.
+    await b.button(page).evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(async () => (await platform.requests(b.path)).length).toBe(1)
+    await page.waitForTimeout(1200)
+    expect(await platform.requests(b.path)).toHaveLength(1)
+  })
+}
