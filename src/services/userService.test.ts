@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createUserService } from './userService.ts'
 import type { LoginInfo, LoginUser } from '../types/records.ts'
+import { MemoryStorage } from '../testing/memoryStorage.ts'
 
-class MemoryStorage implements Storage {
-  readonly data = new Map<string, string>()
-  get length() {
-    return this.data.size
-  }
-  clear() {
-    this.data.clear()
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null
-  }
-  removeItem(key: string) {
-    this.data.delete(key)
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, String(value))
-  }
-}
 
 class FullStorage extends MemoryStorage {
   override setItem(): void {

@@ -13,28 +13,8 @@ import { buildRoutes, routeNames, routeSpecs } from './routes.ts'
 import { createNavStack, type NavigationEntry } from './navStack.ts'
 import { useAppData, useRouterStatus, type Direction, type NavbarFlags } from './store.ts'
 import { createUserService } from '../services/userService.ts'
+import { MemoryStorage } from '../testing/memoryStorage.ts'
 
-class MemoryStorage implements Storage {
-  private data = new Map<string, string>()
-  get length() {
-    return this.data.size
-  }
-  clear() {
-    this.data.clear()
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null
-  }
-  removeItem(key: string) {
-    this.data.delete(key)
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, value)
-  }
-}
 
 const EDITION = 'Corvane Tessaly'
 

@@ -13,28 +13,8 @@ import { createLog } from '../../services/log.ts'
 import type { Kit } from '../../shell/kit.ts'
 import type { LoadingMask } from '../../shell/mask.ts'
 import type { HttpClient } from '../../shell/http.ts'
+import { MemoryStorage } from '../../testing/memoryStorage.ts'
 
-class MemoryStorage implements Storage {
-  private data = new Map<string, string>()
-  get length() {
-    return this.data.size
-  }
-  clear() {
-    this.data.clear()
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null
-  }
-  removeItem(key: string) {
-    this.data.delete(key)
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, value)
-  }
-}
 
 const ID = '110105199003072311'
 const LOGIN = '/kaosheng/mobile/login'
