@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconsWithoutFont } from './scripts/vant-icons.ts'
 
 /** Puts the map service's two scripts on the start page, ahead of the app, only when a key is set. */
 function mapScripts(env: Record<string, string>): Plugin {
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       mapScripts(env),
       packageManifest(env),
+      vantIconsWithoutFont(),
     ],
     build: {
       target: 'es2020',

@@ -3,6 +3,7 @@ import {
   isNavigationFailure,
   NavigationFailureType,
   createWebHashHistory,
+  START_LOCATION,
   type NavigationFailure,
   type RouteLocationNormalized,
   type RouteLocationRaw,
@@ -105,7 +106,10 @@ export function createAppRouter(deps: GuardDeps): Router {
   const router = createRouter({
     history: createWebHashHistory('/'),
     routes: buildRoutes(),
-    scrollBehavior(_to, _from, savedPosition) {
+    scrollBehavior(_to, from, savedPosition) {
+      // The first screen of a page load finds the content area new and at its top; setting and
+      // reading back its offset there would only force the first layout into the start-up task.
+      if (from === START_LOCATION) return false
       restoreScroll(savedPosition != null)
       return false
     },

@@ -1,0 +1,654 @@
+// `npm run bench`: builds the production app and the framework floor, then measures what the first
+// screens transfer, how Lighthouse rates them on a simulated phone, and whether the JS heap comes
+// back after many screen changes. A benchmark, not a test: it reports figures against targets and
+// fails only when it cannot measure. Writes bench-report/report.json.
+//
+// Settings (environment): BENCH_PORT (47391) for the local platform server, BENCH_CDP_PORT (47392)
+// for the browser Lighthouse drives, BENCH_LH_RUNS (3) Lighthouse runs per screen, BENCH_ROUNDS (100)
+// passes through the built screens after BENCH_WARMUP (10), BENCH_NAV (router | hash) how screens
+// are changed, BENCH_JIT (0) the optimising compilers in the memory run, CHROMIUM_PATH (chromium on PATH).
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import lighthouse, { Audit, Gatherer, type Config, type Flags, type Result } from 'lighthouse'
+import { chromium, type Browser } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.ts'
+import { sampleStudent } from '../server/seed.ts'
+import { stripIconFont } from './vant-icons.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const APP_DIR = join(root, 'bench-build/app')
+const FLOOR_DIR = join(root, 'bench-build/floor')
+const REPORT_DIR = join(root, 'bench-report')
+const PORT = Number(process.env.BENCH_PORT ?? 47391)
+const CDP_PORT = Number(process.env.BENCH_CDP_PORT ?? 47392)
+const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? 3))
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 100))
+const WARM_UP_ROUNDS = Math.max(1, Number(process.env.BENCH_WARMUP ?? 10))
+// The heap is compared with the engine's optimising compilers off: the code they add as functions
+// grow hot keeps growing over hundreds of screen changes and is not what a leak is (BENCH_JIT=1
+// keeps them on and shows it).
+const ENGINE_FLAGS = process.env.BENCH_JIT === '1' ? '--expose-gc' : '--expose-gc --no-opt --no-maglev --no-sparkplug'
+// Same origin for the app and the API: the session cookie then needs no cross-site rules.
+const ORIGIN = `http://127.0.0.1:${PORT}`
+
+const TARGETS = {
+  signInToFloor: 1.3,
+  routeChunkKb: 30,
+  performance: 0.95,
+  accessibility: 0.95,
+  tbtMs: 100,
+  heapGrowth: 0.1,
+}
+
+// Chromium without the calls home that this machine's closed network refuses.
+const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
+  } catch {
+    throw new Error('chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  }
+}
+
+// ---------------------------------------------------------------- builds and sizes
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+  assets?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+async function buildInto(outDir: string, input?: string): Promise<Manifest> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(input ? { rolldownOptions: { input } } : {}),
+    },
+  })
+  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+/** A chunk's file, its CSS and assets, and the same for every chunk it imports statically. */
+function staticClosure(manifest: Manifest, key: string, seen = new Set<string>(), files = new Set<string>()): Set<string> {
+  if (seen.has(key)) return files
+  seen.add(key)
+  const chunk = manifest[key]
+  if (!chunk) return files
+  files.add(chunk.file)
+  for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
+  for (const k of chunk.imports ?? []) staticClosure(manifest, k, seen, files)
+  return files
+}
+
+const FETCHED_ASSET = /\.(woff2?|ttf|otf|eot|png|jpe?g|gif|webp|avif|svg)$/i
+
+/** Fonts and images that the given JS and CSS files name, so the browser fetches them too. */
+function referencedAssets(dir: string, files: Set<string>): string[] {
+  const assets = readdirSync(join(dir, 'assets')).filter((f) => FETCHED_ASSET.test(f))
+  const texts = [...files].filter((f) => /\.(js|css|html)$/.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'))
+  return assets.filter((a) => texts.some((t) => t.includes(a))).map((a) => `assets/${a}`)
+}
+
+interface Transfer {
+  files: { file: string; gz: number }[]
+  gz: number
+  js: number
+  css: number
+  other: number
+}
+
+function transferOf(dir: string, files: Set<string>): Transfer {
+  const all = new Set([...files, ...referencedAssets(dir, files)])
+  const list = [...all].map((file) => ({ file, gz: gz(join(dir, file)) })).sort((a, b) => b.gz - a.gz)
+  const sum = (re: RegExp) => list.filter((f) => re.test(f.file)).reduce((n, f) => n + f.gz, 0)
+  const total = list.reduce((n, f) => n + f.gz, 0)
+  const js = sum(/\.js$/)
+  const css = sum(/\.css$/)
+  return { files: list, gz: total, js, css, other: total - js - css }
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+
+/** Writes a ".gz" beside each text file, which the local server sends as a compressing web server would. */
+function precompress(dir: string): void {
+  for (const f of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (COMPRESSIBLE.test(f) && !f.startsWith('.vite')) writeFileSync(join(dir, `${f}.gz`), gzipSync(readFileSync(join(dir, f)), { level: 9 }))
+  }
+}
+
+const entryKey = (m: Manifest) => Object.keys(m).find((k) => m[k]!.isEntry)!
+
+/** The first load of a screen: the start page, the entry with its imports, the screen's chunk with its imports. */
+function screenLoad(dir: string, m: Manifest, screenKey?: string): Transfer {
+  // The entry's manifest key is its start page's path in the build.
+  const files = new Set([entryKey(m), ...staticClosure(m, entryKey(m))])
+  if (screenKey) staticClosure(m, screenKey, new Set(), files)
+  return transferOf(dir, files)
+}
+
+/** Route names in the order of the route table. */
+function routeNames(): string[] {
+  const text = readFileSync(join(root, 'src/shell/routes.ts'), 'utf8')
+  return [...text.matchAll(/^\s*\{\s*name:\s*'([^']+)'/gm)].map((m) => m[1]!)
+}
+
+const UNAVAILABLE = 'src/App/Unavailable.vue'
+
+/** A route's screen in the manifest: its own file (screens are named after their route), else the shared notice. */
+function screenKeyOf(m: Manifest, name: string): string {
+  return Object.keys(m).find((k) => k.endsWith(`/${name}.vue`)) ?? UNAVAILABLE
+}
+
+interface RouteChunk {
+  screen: string
+  routes: string[]
+  /** the screen's own JS and CSS */
+  ownGz: number
+  /** plus the chunks it imports that the entry does not already carry */
+  withImportsGz: number
+  files: string[]
+}
+
+function routeChunks(dir: string, m: Manifest, names: string[]): RouteChunk[] {
+  const entryFiles = staticClosure(m, entryKey(m))
+  const byScreen = new Map<string, string[]>()
+  for (const name of names) {
+    const key = screenKeyOf(m, name)
+    byScreen.set(key, [...(byScreen.get(key) ?? []), name])
+  }
+  return [...byScreen].map(([key, routes]) => {
+    const chunk = m[key]
+    if (!chunk) return { screen: key, routes, ownGz: 0, withImportsGz: 0, files: [] }
+    const own = [chunk.file, ...(chunk.css ?? [])]
+    const extra = [...staticClosure(m, key)].filter((f) => !entryFiles.has(f))
+    return {
+      screen: key,
+      routes,
+      ownGz: own.reduce((n, f) => n + gz(join(dir, f)), 0),
+      withImportsGz: extra.reduce((n, f) => n + gz(join(dir, f)), 0),
+      files: extra,
+    }
+  })
+}
+
+/** Lazy chunks that no route owns (a player library, say): listed, not held to the route target. */
+function otherLazyChunks(dir: string, m: Manifest, routes: RouteChunk[]): { file: string; gz: number }[] {
+  const claimed = new Set([...staticClosure(m, entryKey(m)), ...routes.flatMap((r) => r.files)])
+  const js = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`)
+  return js.filter((f) => !claimed.has(f)).map((file) => ({ file, gz: gz(join(dir, file)) }))
+}
+
+function iconStylesheet() {
+  const css = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
+  const stripped = stripIconFont(css).css
+  return { vantGz: gzipSync(css, { level: 9 }).length, shippedGz: gzipSync(stripped, { level: 9 }).length }
+}
+
+// ---------------------------------------------------------------- the local platform server
+
+interface SignedIn {
+  sid: string
+  user: unknown
+}
+
+function cookieOf(res: Response, name: string): string {
+  for (const c of res.headers.getSetCookie()) {
+    const [pair] = c.split(';', 1)
+    const [k, v] = pair!.split('=')
+    if (k === name && v) return v
+  }
+  throw new Error(`no ${name} cookie in the reply`)
+}
+
+/** Signs the sample student in through the API, as the sign-in screen does. */
+async function signIn(): Promise<SignedIn> {
+  const picture = await fetch(`${ORIGIN}/kaosheng/mobile/imgCode/yzm?t=1`)
+  const first = cookieOf(picture, 'sid')
+  const { code } = (await (await fetch(`${ORIGIN}/__control/captcha`)).json()) as { code: string }
+  const res = await fetch(`${ORIGIN}/kaosheng/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', cookie: `sid=${first}` },
+    body: new URLSearchParams({ username: sampleStudent.sfzh, password: sampleStudent.password, code, reInstall: '1' }).toString(),
+  })
+  const reply = (await res.json()) as { code: unknown; data?: unknown; message?: unknown }
+  if (reply.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`)
+  return { sid: cookieOf(res, 'sid'), user: reply.data }
+}
+
+/** Puts the student record where the client keeps it, before any script of the page runs. */
+const storageScript = (user: unknown) =>
+  `if (location.origin === ${JSON.stringify(ORIGIN)} && !sessionStorage.getItem('app.loginUser')) ` +
+  `sessionStorage.setItem('app.loginUser', ${JSON.stringify(JSON.stringify(user))})`
+
+// ---------------------------------------------------------------- Lighthouse
+
+async function startChromium(): Promise<{ proc: ChildProcess; profile: string }> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
+  const args = [
+    '--headless',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...QUIET_FLAGS,
+    `--remote-debugging-port=${CDP_PORT}`,
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ]
+  // Its own process group, so that stopping it reaches its helper processes too.
+  const proc = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true })
+  for (let i = 0; i < 100; i++) {
+    if (proc.exitCode !== null) break
+    try {
+      if ((await fetch(`http://127.0.0.1:${CDP_PORT}/json/version`)).ok) return { proc, profile }
+    } catch {
+      // not listening yet
+    }
+    await sleep(100)
+  }
+  await stopChromium({ proc, profile })
+  throw new Error(`chromium did not open its debugging port ${CDP_PORT}`)
+}
+
+/** Ends the browser's process group, waits for it and removes its profile. */
+async function stopChromium({ proc, profile }: { proc: ChildProcess; profile: string }): Promise<void> {
+  const group = (signal: NodeJS.Signals) => {
+    try {
+      if (proc.pid) process.kill(-proc.pid, signal)
+    } catch {
+      // already gone
+    }
+  }
+  if (proc.exitCode === null && proc.signalCode === null) {
+    const exited = new Promise((r) => proc.once('exit', r))
+    group('SIGTERM')
+    if (!(await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]))) {
+      group('SIGKILL')
+      await exited
+    }
+  }
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+}
+
+const SIGNED_IN_ARTIFACT = 'BenchSignedIn'
+
+/**
+ * Lighthouse opens its own tab and clears the origin's storage before it loads the page, so the
+ * session goes in through Lighthouse's own protocol session, after that reset and before the load:
+ * the cookie, and a script that writes the student record before the app starts.
+ */
+function lighthouseConfig(session: SignedIn | null): Config {
+  class SignedInGatherer extends Gatherer {
+    override meta = { supportedModes: ['navigation' as const] }
+    override async startInstrumentation(context: Parameters<Gatherer['startInstrumentation']>[0]) {
+      if (!session) return
+      const cdp = context.driver.defaultSession
+      await cdp.sendCommand('Network.setCookie', { name: 'sid', value: session.sid, url: ORIGIN, httpOnly: true, sameSite: 'Lax' })
+      await cdp.sendCommand('Page.addScriptToEvaluateOnNewDocument', { source: storageScript(session.user) })
+    }
+    override getArtifact() {
+      // An artifact of our own: Lighthouse's artifact table has no type for it.
+      return { signedIn: !!session } as never
+    }
+  }
+  // Lighthouse gathers only what some audit asks for: this one asks for the gatherer above.
+  class SignedInAudit extends Audit {
+    static override get meta() {
+      return {
+        id: 'bench-signed-in',
+        title: 'The page was loaded signed in where the benchmark asked for it',
+        description: 'Benchmark setup, not a finding.',
+        requiredArtifacts: [SIGNED_IN_ARTIFACT] as never[],
+        scoreDisplayMode: Audit.SCORING_MODES.INFORMATIVE,
+      }
+    }
+    static override audit() {
+      return { score: null }
+    }
+  }
+  return {
+    extends: 'lighthouse:default',
+    settings: { onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    artifacts: [{ id: SIGNED_IN_ARTIFACT, gatherer: { implementation: SignedInGatherer } } as never],
+    audits: [{ implementation: SignedInAudit }],
+    categories: { performance: { auditRefs: [{ id: 'bench-signed-in', weight: 0 }] } } as never,
+  }
+}
+
+interface LighthouseRun {
+  url: string
+  finalUrl: string
+  performance: number | null
+  accessibility: number | null
+  bestPractices: number | null
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+  speedIndexMs: number
+  /** the machine's one-minute load average as the run started: simulated timings stretch on a busy machine */
+  loadBefore: number
+  /** audits that did not pass, for what to fix next */
+  findings: { id: string; title: string; score: number | null; value?: string }[]
+}
+
+function summarise(lhr: Result, loadBefore: number): LighthouseRun {
+  const metric = (id: string) => Math.round((lhr.audits[id]?.numericValue ?? NaN) * 1000) / 1000
+  const findings: LighthouseRun['findings'] = []
+  for (const cat of ['performance', 'accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[cat]?.auditRefs ?? []) {
+      const a = lhr.audits[ref.id]
+      if (!a || a.score === null || a.score >= 0.9 || a.scoreDisplayMode === 'notApplicable' || ref.group === 'metrics') continue
+      findings.push({ id: a.id, title: a.title, score: a.score, ...(a.displayValue ? { value: a.displayValue } : {}) })
+    }
+  }
+  return {
+    url: lhr.requestedUrl ?? '',
+    finalUrl: lhr.finalDisplayedUrl,
+    performance: lhr.categories.performance?.score ?? null,
+    accessibility: lhr.categories.accessibility?.score ?? null,
+    bestPractices: lhr.categories['best-practices']?.score ?? null,
+    fcpMs: Math.round(metric('first-contentful-paint')),
+    lcpMs: Math.round(metric('largest-contentful-paint')),
+    tbtMs: Math.round(metric('total-blocking-time')),
+    cls: metric('cumulative-layout-shift'),
+    speedIndexMs: Math.round(metric('speed-index')),
+    loadBefore,
+    findings,
+  }
+}
+
+/** Runs Lighthouse (mobile defaults) several times on one screen; the run with the median performance score stands. */
+async function lighthouseScreen(hash: string, session: SignedIn | null, label: string) {
+  const flags: Flags = { port: CDP_PORT, output: 'json', logLevel: 'error' }
+  const runs: LighthouseRun[] = []
+  const lhrs: Result[] = []
+  for (let i = 0; i < LH_RUNS; i++) {
+    const load = Math.round(loadavg()[0]! * 10) / 10
+    const result = await lighthouse(`${ORIGIN}/${hash}`, flags, lighthouseConfig(session))
+    if (!result) throw new Error(`Lighthouse gave no result for ${hash}`)
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${hash}: ${result.lhr.runtimeError.message}`)
+    lhrs.push(result.lhr)
+    runs.push(summarise(result.lhr, load))
+  }
+  const order = runs.map((_, i) => i).sort((a, b) => (runs[a]!.performance ?? 0) - (runs[b]!.performance ?? 0))
+  const mid = order[Math.floor(order.length / 2)]!
+  writeFileSync(join(REPORT_DIR, `lighthouse-${label}.json`), JSON.stringify(lhrs[mid]))
+  return { median: runs[mid]!, runs }
+}
+
+// ---------------------------------------------------------------- memory
+
+interface MemoryResult {
+  rounds: number
+  warmUpRounds: number
+  navigation: 'router' | 'hash'
+  engineFlags: string
+  routes: string[]
+  navigations: number
+  slowNavigations: number
+  pageErrors: string[]
+  seconds: number
+  heapAtLoad: number
+  heapStart: number
+  heapEnd: number
+  growth: number
+  /** the heap after every tenth round, from the start */
+  heapCurve: number[]
+  domNodesStart: number
+  domNodesEnd: number
+  listenersStart: number
+  listenersEnd: number
+}
+
+/**
+ * Signed in, opens the built screens one after another in the order of the route table, round
+ * after round, and compares the JS heap after garbage collection. The start is taken after some
+ * warm-up rounds: by then every screen's code has loaded and the engine has compiled the hot
+ * functions, so neither counts as growth.
+ *
+ * Screens are changed through the app's router, as a tap on a link does. Setting `location.hash`
+ * instead (BENCH_NAV=hash) takes the router's back/forward path, which keeps a scroll position
+ * for every step it is not taken back to: about 100 bytes per change, by the router's design.
+ */
+async function memory(browser: Browser, session: SignedIn, routes: string[]): Promise<MemoryResult> {
+  const navigation = process.env.BENCH_NAV === 'hash' ? 'hash' : 'router'
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  try {
+    await context.addCookies([{ name: 'sid', value: session.sid, url: ORIGIN, httpOnly: true, sameSite: 'Lax' }])
+    await context.addInitScript(storageScript(session.user))
+    const page = await context.newPage()
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(String(e).slice(0, 200)))
+    let inFlight = 0
+    page.on('request', () => inFlight++)
+    page.on('requestfinished', () => inFlight--)
+    page.on('requestfailed', () => inFlight--)
+    const cdp = await context.newCDPSession(page)
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const counters = async () => {
+      const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+      return { nodes, listeners: jsEventListeners }
+    }
+
+    await page.goto(`${ORIGIN}/#/common_index`, { waitUntil: 'load' })
+    await page.waitForSelector('#main_content > *')
+    const heapAtLoad = await heap()
+
+    let slow = 0
+    let navigations = 0
+    const visit = async (name: string) => {
+      navigations++
+      await page.evaluate(
+        ([name, how]) => {
+          type Pushable = { config: { globalProperties: { $router?: { push(to: { name: string }): Promise<unknown> } } } }
+          const router = (document.getElementById('app') as { __vue_app__?: Pushable } | null)?.__vue_app__?.config.globalProperties.$router
+          if (how === 'router' && router) void router.push({ name })
+          else location.hash = `#/${name}`
+        },
+        [name, navigation] as const,
+      )
+      try {
+        // Open: the screen has replaced the last one and its requests have come back.
+        await page.waitForFunction(() => document.querySelectorAll('#main_content > *').length === 1, null, { timeout: 5000, polling: 'raf' })
+        for (let waited = 0; inFlight > 0 && waited < 3000; waited += 20) await sleep(20)
+        if (inFlight > 0) slow++
+      } catch {
+        slow++
+      }
+    }
+    const round = async () => {
+      for (const name of routes) await visit(name)
+    }
+
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) await round()
+    const heapStart = await heap()
+    const heapCurve = [heapStart]
+    const before = await counters()
+    const t0 = Date.now()
+    for (let i = 1; i <= ROUNDS; i++) {
+      await round()
+      if (i % 10 === 0 && i < ROUNDS) heapCurve.push(await heap())
+    }
+    const seconds = Math.round((Date.now() - t0) / 100) / 10
+    const heapEnd = await heap()
+    heapCurve.push(heapEnd)
+    const after = await counters()
+    return {
+      rounds: ROUNDS,
+      warmUpRounds: WARM_UP_ROUNDS,
+      navigation,
+      engineFlags: ENGINE_FLAGS,
+      routes,
+      navigations,
+      slowNavigations: slow,
+      pageErrors: [...new Set(pageErrors)].slice(0, 20),
+      seconds,
+      heapAtLoad,
+      heapStart,
+      heapEnd,
+      growth: Math.round(((heapEnd - heapStart) / heapStart) * 1000) / 1000,
+      heapCurve,
+      domNodesStart: before.nodes,
+      domNodesEnd: after.nodes,
+      listenersStart: before.listeners,
+      listenersEnd: after.listeners,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+const mark = (ok: boolean | null) => (ok === null ? '' : ok ? 'PASS' : 'MISS')
+
+async function main() {
+  mkdirSync(REPORT_DIR, { recursive: true })
+  const started = new Date().toISOString()
+
+  // The production build, pointed at the local server (the production address ends with "/").
+  process.env.VITE_BRISCA_SERVER_PATH = `${ORIGIN}/`
+  process.env.VITE_BRISCA_WS_PATH = `ws://127.0.0.1:${PORT}`
+  console.log('== building the production app and the framework floor')
+  const appManifest = await buildInto(APP_DIR)
+  precompress(APP_DIR)
+  const floorManifest = await buildInto(FLOOR_DIR, join(root, 'bench/floor/index.html'))
+
+  const names = routeNames()
+  const loginKey = screenKeyOf(appManifest, 'login')
+  const homeKey = screenKeyOf(appManifest, 'common_index')
+  const floor = screenLoad(FLOOR_DIR, floorManifest)
+  floor.files = floor.files.map((f) => ({ ...f, file: f.file.replace(/^bench\/floor\//, '') }))
+  const signInLoad = screenLoad(APP_DIR, appManifest, loginKey)
+  const homeLoad = screenLoad(APP_DIR, appManifest, homeKey)
+  const routes = routeChunks(APP_DIR, appManifest, names)
+  const lazy = otherLazyChunks(APP_DIR, appManifest, routes)
+  const ratio = Math.round((signInLoad.gz / floor.gz) * 100) / 100
+  const biggestRoute = routes.reduce((a, b) => (b.ownGz > a.ownGz ? b : a))
+
+  let server: FastifyInstance | undefined
+  let cdpBrowser: { proc: ChildProcess; profile: string } | undefined
+  let browser: Browser | undefined
+  // Interrupted: end the browser here, then let the run fail through its usual path.
+  const stop = () => {
+    if (cdpBrowser?.proc.pid) process.kill(-cdpBrowser.proc.pid, 'SIGKILL')
+    void browser?.close()
+    void server?.close()
+    process.exitCode = 1
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  try {
+    server = await buildServer({ testMode: true, staticDir: APP_DIR })
+    await server.listen({ port: PORT, host: '127.0.0.1' })
+    const session = await signIn()
+
+    console.log(`== Lighthouse, ${LH_RUNS} run(s) per screen`)
+    cdpBrowser = await startChromium()
+    const lhLogin = await lighthouseScreen('#/login', null, 'login')
+    const lhHome = await lighthouseScreen('#/common_index', session, 'common_index')
+    await stopChromium(cdpBrowser)
+    cdpBrowser = undefined
+
+    console.log(`== memory: ${WARM_UP_ROUNDS} + ${ROUNDS} rounds through the built screens`)
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_FLAGS, `--js-flags=${ENGINE_FLAGS}`] })
+    // The built screens: routes whose screen has its own chunk (the notice screen stands for the rest once).
+    const built = names.filter((n) => screenKeyOf(appManifest, n) !== UNAVAILABLE)
+    const notice = names.find((n) => screenKeyOf(appManifest, n) === UNAVAILABLE)
+    const mem = await memory(browser, session, notice ? [...built, notice] : built)
+
+    const lhTargets = (r: LighthouseRun) => ({
+      performance: (r.performance ?? 0) >= TARGETS.performance,
+      accessibility: (r.accessibility ?? 0) >= TARGETS.accessibility,
+      tbt: r.tbtMs < TARGETS.tbtMs,
+    })
+    const report = {
+      started,
+      settings: { origin: ORIGIN, lighthouseRuns: LH_RUNS, rounds: ROUNDS, warmUpRounds: WARM_UP_ROUNDS, gzipLevel: 9, cores: availableParallelism() },
+      targets: TARGETS,
+      sizes: {
+        floor,
+        signIn: { ...signInLoad, screen: loginKey },
+        home: { ...homeLoad, screen: homeKey, sharedNotice: homeKey === UNAVAILABLE },
+        signInToFloor: ratio,
+        routeChunks: routes,
+        otherLazyChunks: lazy,
+        iconStylesheet: iconStylesheet(),
+      },
+      lighthouse: { login: lhLogin, common_index: lhHome },
+      memory: mem,
+      results: {
+        signInToFloor: ratio <= TARGETS.signInToFloor,
+        routeChunks: routes.every((r) => r.ownGz <= TARGETS.routeChunkKb * 1024),
+        login: lhTargets(lhLogin.median),
+        common_index: lhTargets(lhHome.median),
+        heap: mem.growth <= TARGETS.heapGrowth,
+      },
+    }
+    writeFileSync(join(REPORT_DIR, 'report.json'), JSON.stringify(report, null, 2))
+
+    const rows: [string, string, string, boolean | null][] = [
+      ['sign-in transfer (gz)', `${kb(signInLoad.gz)} kB = ${ratio.toFixed(2)} × floor ${kb(floor.gz)} kB`, `≤ ${TARGETS.signInToFloor} × floor`, report.results.signInToFloor],
+      ['home transfer (gz)', `${kb(homeLoad.gz)} kB (${homeKey.split('/').pop()})`, '', null],
+      ['largest route chunk (gz)', `${kb(biggestRoute.ownGz)} kB ${biggestRoute.routes.slice(0, 2).join(',')}`, `≤ ${TARGETS.routeChunkKb} kB`, report.results.routeChunks],
+    ]
+    for (const [label, lh] of [['login', lhLogin.median], ['home', lhHome.median]] as const) {
+      const t = lhTargets(lh)
+      rows.push([`${label} performance`, `${lh.performance} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms)`, `≥ ${TARGETS.performance}`, t.performance])
+      rows.push([`${label} accessibility`, `${lh.accessibility}`, `≥ ${TARGETS.accessibility}`, t.accessibility])
+      rows.push([`${label} TBT`, `${lh.tbtMs} ms`, `< ${TARGETS.tbtMs} ms`, t.tbt])
+    }
+    rows.push(['JS heap after rounds', `${kb(mem.heapStart)} → ${kb(mem.heapEnd)} kB (${(mem.growth * 100).toFixed(1)} %)`, `≤ ${TARGETS.heapGrowth * 100} %`, report.results.heap])
+
+    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
+    console.log('')
+    for (const r of rows) console.log(`${r[0].padEnd(w[0]!)}  ${r[1].padEnd(w[1]!)}  ${r[2].padEnd(w[2]!)}  ${mark(r[3])}`)
+    console.log('')
+    const chunks = [...routes].sort((a, b) => b.ownGz - a.ownGz)
+    console.log('route chunks (own JS+CSS gz; with imports the entry lacks):')
+    for (const r of chunks) console.log(`  ${kb(r.ownGz).toFixed(1).padStart(5)} kB  ${kb(r.withImportsGz).toFixed(1).padStart(5)} kB  ${r.screen.split('/').pop()}  (${r.routes.length > 3 ? `${r.routes.length} routes` : r.routes.join(', ')})`)
+    if (lazy.length) console.log(`other lazy chunks: ${lazy.map((c) => `${c.file} ${kb(c.gz)} kB`).join(', ')}`)
+    const busiest = Math.max(...[...lhLogin.runs, ...lhHome.runs].map((r) => r.loadBefore))
+    if (busiest > availableParallelism() / 2) {
+      console.log(`note: load average up to ${busiest} on ${availableParallelism()} cores during Lighthouse; its simulated timings (TBT most) stretch on a busy machine`)
+    }
+    console.log(`memory: ${mem.routes.length} screens, ${mem.navigations} changes (${mem.navigation}) in ${mem.seconds} s, ${mem.slowNavigations} slow, ${mem.pageErrors.length} page errors; DOM nodes ${mem.domNodesStart} → ${mem.domNodesEnd}, listeners ${mem.listenersStart} → ${mem.listenersEnd}`)
+    console.log(`report: ${join(REPORT_DIR, 'report.json')}`)
+  } finally {
+    process.off('SIGINT', stop)
+    process.off('SIGTERM', stop)
+    await browser?.close().catch(() => {})
+    if (cdpBrowser) await stopChromium(cdpBrowser)
+    await server?.close().catch(() => {})
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e)
+    process.exit(1)
+  },
+)
