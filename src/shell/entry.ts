@@ -16,7 +16,6 @@ import { routeNames } from './routes.ts'
 import { app_routers } from './navStack.ts'
 import { focus } from './focus.ts'
 import { initBridge } from '../platform/bridge.ts'
-import { checkUpdate } from './update.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -77,6 +76,11 @@ export function start(): void {
   // 5. mount the root view
   vueApp.mount('#app')
 
-  // 6. inside the hybrid runtime only: the check needs the bridge's platform name
-  if (bridge) void checkUpdate()
+  // 6. inside the hybrid runtime only, as the check needs the bridge's platform name; a plain
+  // browser never loads the update code
+  if (bridge) {
+    import('./update.ts')
+      .then((m) => m.checkUpdate())
+      .catch((e: unknown) => console.warn('update check not started:', e))
+  }
 }
