@@ -28,6 +28,8 @@ interface Row {
   hash: string
   /** false: the screen is opened signed out */
   signedIn?: boolean
+  /** set up before the app starts (a stand-in native bridge) */
+  init?: (page: Page) => Promise<void>
   /** the student's action that sends the requests, when opening alone does not */
   act?: (page: Page, platform: Platform) => Promise<void>
   /** where the student goes while a reply is late: a screen that sends nothing, and its title */
@@ -59,6 +61,26 @@ export const rows: Row[] = [
     screen: 'notice detail',
     hash: '#/pxtz_detail?id=n1',
     requests: [{ path: '/kaosheng/mobile/sys/tzgg/detail', rules: common, wrongShape: 'text' }],
+  },
+  {
+    // Inside the runtime the update check runs at start-up and before the automatic sign-in;
+    // whatever its reply, the student sees nothing.
+    screen: 'update check inside the runtime',
+    hash: '#/login',
+    signedIn: false,
+    leave: ['#/student_regist', '学员注册'],
+    init: async (page) => {
+      await page.addInitScript(() => {
+        ;(window as unknown as { appBridge: unknown }).appBridge = { platformName: 'Android' }
+      })
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/checkUpdate',
+        rules: { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' },
+        wrongShape: 'text',
+      },
+    ],
   },
   {
     screen: 'sign-in',
@@ -218,6 +240,7 @@ for (const row of rows) {
       for (const c of all) {
         test(`${request.path}: ${c.name}`, async ({ page, platform }) => {
           if (row.signedIn !== false) await signInFast(page, platform)
+          await row.init?.(page)
           await platform.fault({ path: request.path, ...c.fault })
           await page.goto(`/${row.hash}`)
           await row.act?.(page, platform)
@@ -229,6 +252,7 @@ for (const row of rows) {
 
       test(`${request.path}: a reply 3 s late, after the student left`, async ({ page, platform }) => {
         if (row.signedIn !== false) await signInFast(page, platform)
+        await row.init?.(page)
         await platform.fault({ path: request.path, kind: 'delay', delay: 3000 })
         await page.goto(`/${row.hash}`)
         await row.act?.(page, platform)

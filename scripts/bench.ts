@@ -139,12 +139,16 @@ function precompress(dir: string): void {
 const entryKey = (m: Manifest) => Object.keys(m).find((k) => m[k]!.isEntry)!
 
 /** The first load of a screen: the start page, the entry with its imports, the screen's chunk with its imports. */
-function screenLoad(dir: string, m: Manifest, screenKey?: string): Transfer {
+function screenLoad(dir: string, m: Manifest, screenKey?: string, alsoDrawn: string[] = []): Transfer {
   // The entry's manifest key is its start page's path in the build.
   const files = new Set([entryKey(m), ...staticClosure(m, entryKey(m))])
   if (screenKey) staticClosure(m, screenKey, new Set(), files)
+  // Parts of the root view loaded on first use (the tab bar) count for the screens that draw them.
+  for (const key of alsoDrawn) if (m[key]) staticClosure(m, key, new Set(), files)
   return transferOf(dir, files)
 }
+
+const TAB_BAR = 'src/App/TabBar.vue'
 
 /** Route names in the order of the route table. */
 function routeNames(): string[] {
@@ -542,7 +546,7 @@ async function main() {
   const floor = screenLoad(FLOOR_DIR, floorManifest)
   floor.files = floor.files.map((f) => ({ ...f, file: f.file.replace(/^bench\/floor\//, '') }))
   const signInLoad = screenLoad(APP_DIR, appManifest, loginKey)
-  const homeLoad = screenLoad(APP_DIR, appManifest, homeKey)
+  const homeLoad = screenLoad(APP_DIR, appManifest, homeKey, [TAB_BAR])
   const routes = routeChunks(APP_DIR, appManifest, names)
   const lazy = otherLazyChunks(APP_DIR, appManifest, routes)
   const ratio = Math.round((signInLoad.gz / floor.gz) * 100) / 100
