@@ -1,5 +1,5 @@
 // Checks the whole app keeps, whatever the screen.
-import { test, expect, signIn, STUDENT, type Platform } from './fixtures.ts'
+import { test, expect, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
@@ -76,5 +76,40 @@ for (const b of buttons) {
     await expect.poll(async () => (await platform.requests(b.path)).length).toBe(1)
     await page.waitForTimeout(1200)
     expect(await platform.requests(b.path)).toHaveLength(1)
+  })
+}
+
+// Every field a built screen shows, filled with markup that would set a marker if it ran.
+const HOSTILE = [
+  '<script>window.__pwned = 1</script>',
+  '<img src="data:image/png;base64,AAAA" onerror="window.__pwned = 2">',
+  '<a href="javascript:window.__pwned = 3" id="hostile-link">link</a>',
+  '<svg onload="window.__pwned = 4"></svg>',
+  '<iframe srcdoc="<script>parent.__pwned = 5</script>"></iframe>',
+].join('')
+
+const markupScreens: { what: string; hash: string; path: string; data: unknown }[] = [
+  { what: 'the notice detail', hash: '#/pxtz_detail?id=n1', path: '/kaosheng/mobile/sys/tzgg/detail', data: { id: 'n1', title: HOSTILE, createTime: HOSTILE, content: HOSTILE } },
+  { what: 'the notice list', hash: '#/pxtz_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
+  { what: 'the home screen', hash: '#/common_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
+]
+
+for (const m of markupScreens) {
+  test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {
+    await signInFast(page, platform)
+    await platform.fault({ path: m.path, kind: 'reply', reply: { code: 0, message: '', data: m.data } })
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
+    await page.goto(`/${m.hash}`)
+    await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
+    await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+    await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
+    expect(dialogs).toBe(0)
   })
 }
