@@ -1,14 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
-  } catch {
-    throw new Error('chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  }
-}
+import { chromiumPath } from './scripts/chromium.ts'
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,7 +7,7 @@
 // for the browser Lighthouse drives, BENCH_LH_RUNS (3) Lighthouse runs per screen, BENCH_ROUNDS (100)
 // passes through the built screens after BENCH_WARMUP (10), BENCH_NAV (router | hash) how screens
 // are changed, BENCH_JIT (0) the optimising compilers in the memory run, CHROMIUM_PATH (chromium on PATH).
-import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -19,6 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import { sampleStudent } from '../server/seed.ts'
 import { stripIconFont } from './vant-icons.ts'
+import { chromiumPath } from './chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const APP_DIR = join(root, 'bench-build/app')
@@ -52,14 +53,6 @@ const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
-  } catch {
-    throw new Error('chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  }
-}
 
 // ---------------------------------------------------------------- builds and sizes
 
