@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { isMobile, isSfzh } from '../../src/services/utils.ts'
 import { newStudentId, type Student } from '../state.ts'
+import { fieldsOf, fieldText } from '../fields.ts'
 
 /** The shortest wait between two codes for one mobile number. */
 export const SMS_INTERVAL_MS = 60_000
@@ -15,13 +16,13 @@ const BAD_SFZH = fail('身份证号格式不正确')
 const WRONG_CODE = fail('短信验证码错误')
 const TAKEN = fail('该身份证号已注册')
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim())
+const text = (v: unknown) => fieldText(v).trim()
 
 export default async function registModule(app: FastifyInstance) {
   const { state } = app
 
   app.post('/kaosheng/mobile/sendValidateCode', async (req) => {
-    const fields = (req.body ?? {}) as Record<string, unknown>
+    const fields = fieldsOf(req)
     const mobile = text(fields.mobile)
     if (!isMobile(mobile)) return BAD_MOBILE
     const now = Date.now()
@@ -32,7 +33,7 @@ export default async function registModule(app: FastifyInstance) {
   })
 
   app.post('/kaosheng/mobile/doRegist', async (req) => {
-    const fields = (req.body ?? {}) as Record<string, unknown>
+    const fields = fieldsOf(req)
     const name = text(fields.name)
     const sfzh = text(fields.sfzh).toUpperCase()
     const mobile = text(fields.mobile)

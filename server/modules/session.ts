@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import type { LoginUser } from '../../src/types/records.ts'
 import { REMEMBER_COOKIE, sessionOf, signIn } from '../session.ts'
+import { fieldsOf, fieldText } from '../fields.ts'
 import { passwordHashOf, SCRYPT_KEYLEN, type Student } from '../state.ts'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
@@ -58,7 +59,6 @@ function loginUser(student: Student, lastLoginTime: string): LoginUser {
   }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export default async function sessionModule(app: FastifyInstance) {
   const { state } = app
@@ -72,7 +72,7 @@ export default async function sessionModule(app: FastifyInstance) {
   })
 
   app.post('/kaosheng/mobile/login', async (req, reply) => {
-    const fields = (req.body ?? {}) as Record<string, unknown>
+    const fields = fieldsOf(req)
     const succeed = (student: Student, rememberToken?: string) => {
       signIn(req, reply, student, rememberToken)
       const previous = student.lastLoginTime
@@ -85,7 +85,7 @@ export default async function sessionModule(app: FastifyInstance) {
       const token = req.cookies[REMEMBER_COOKIE]
       const owner = token ? state.rememberTokens.get(token) : undefined
       const student = owner === undefined ? undefined : state.students.get(owner)
-      if (text(fields.autoLogin) !== '1' || !student || String(student.userId) !== text(fields.studentId).trim()) {
+      if (fieldText(fields.autoLogin) !== '1' || !student || String(student.userId) !== fieldText(fields.studentId).trim()) {
         return AUTO_LOGIN_VOID
       }
       return succeed(student, token)
@@ -96,10 +96,10 @@ export default async function sessionModule(app: FastifyInstance) {
     if (!captcha) return WRONG_CAPTCHA
     if (captcha.attempts >= MAX_CAPTCHA_ATTEMPTS) return CAPTCHA_VOID
     captcha.attempts++
-    if (text(fields.code).trim() !== captcha.code) return WRONG_CAPTCHA
+    if (fieldText(fields.code).trim() !== captcha.code) return WRONG_CAPTCHA
 
-    const student = state.findStudentBySfzh(text(fields.username))
-    if (!(await passwordMatches(student, text(fields.password))) || !student) return WRONG_CREDENTIALS
+    const student = state.findStudentBySfzh(fieldText(fields.username))
+    if (!(await passwordMatches(student, fieldText(fields.password))) || !student) return WRONG_CREDENTIALS
     session.captcha = null
     return succeed(student)
   })

@@ -1,0 +1,7 @@
+import type { FastifyRequest } from 'fastify'
+
+/** The form fields (or JSON body) of a request; none when it has no body. */
+export const fieldsOf = (req: FastifyRequest): Record<string, unknown> => (req.body ?? {}) as Record<string, unknown>
+
+/** A field as text: absent gives "". */
+export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
