@@ -1,10 +1,8 @@
 // The fault matrix: every screen's opening requests, each under every kind of bad reply.
 // A row states the reply rules of its screen; the expected outcome of each fault follows from them.
-import { test, expect, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
+import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
-const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'
-const EXPIRED_TEXT = '登录超时，请重新登录！'
 
 interface Rules {
   /** the code that ends the session, or null */

@@ -111,6 +111,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
+/** What the app shows for a transport failure, and for an expired session. */
+export const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'
+export const EXPIRED_TEXT = '登录超时，请重新登录！'
+
 /** The loading mask is gone (it is removed 350 ms after it closes). */
 export async function expectNoMask(page: Page): Promise<void> {
   await expect(page.locator('.app-loading-mask')).toHaveCount(0)

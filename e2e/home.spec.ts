@@ -1,13 +1,11 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
+import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
 import { showdateOf } from '../server/modules/home.ts'
 import { FORMATTED_ID, seedNotices } from '../server/modules/notices.ts'
 
 const COMPLETE = '/kaosheng/mobile/isPersonalInfoCompleted'
 const INDEX = '/kaosheng/mobile/index'
 const LIST = '/kaosheng/mobile/sys/tzgg/list'
-const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'
-const EXPIRED_TEXT = '登录超时，请重新登录！'
 /** the kit's alert (its toasts carry the dialog role too) */
 const alertBox = (page: Page) => page.locator('.van-dialog')
 const notices = seedNotices()

@@ -1,9 +1,8 @@
-import { test, expect, expectNoMask, type FaultKind } from './fixtures.ts'
+import { test, expect, FAILURE_TEXT, expectNoMask, type FaultKind } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 const SEND = '/kaosheng/mobile/sendValidateCode'
 const REGIST = '/kaosheng/mobile/doRegist'
-const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'
 const SUCCESS_TEXT = '注册成功，您可以登陆了，密码默认为身份证后6位'
 const T0 = new Date('2030-03-04T10:00:00')
 const T1 = new Date('2030-03-04T10:00:01')

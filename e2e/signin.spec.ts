@@ -1,7 +1,6 @@
-import { test, expect, expectNoMask, signIn, STUDENT, type FaultKind } from './fixtures.ts'
+import { test, expect, FAILURE_TEXT, expectNoMask, signIn, STUDENT, type FaultKind } from './fixtures.ts'
 
 const LOGIN = '/kaosheng/mobile/login'
-const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'
 
 test.describe('signing in by hand', () => {
   test('a deep link while signed out lands on the sign-in screen and continues there after signing in', async ({ page, platform }) => {
