@@ -6,7 +6,9 @@
 // Settings (environment): BENCH_PORT (47391) for the local platform server, BENCH_CDP_PORT (47392)
 // for the browser Lighthouse drives, BENCH_LH_RUNS (3) Lighthouse runs per screen, BENCH_ROUNDS (100)
 // passes through the built screens after BENCH_WARMUP (10), BENCH_NAV (router | hash) how screens
-// are changed, BENCH_JIT (0) the optimising compilers in the memory run, CHROMIUM_PATH (chromium on PATH).
+// are changed, BENCH_JIT (0) the optimising compilers in the memory run, CHROMIUM_PATH (chromium on PATH),
+// BENCH_ONLY (unset) a comma list of the scenarios in scripts/bench/ to run alone, without Lighthouse
+// and the memory rounds.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -20,6 +22,7 @@ import { buildServer } from '../server/app.ts'
 import { sampleStudent } from '../server/seed.ts'
 import { stripIconFont } from './vant-icons.ts'
 import { chromiumPath } from './chromium.ts'
+import type { BenchContext, BenchRow, BenchScenario } from './bench/scenario.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const APP_DIR = join(root, 'bench-build/app')
@@ -203,10 +206,7 @@ function iconStylesheet() {
 
 // ---------------------------------------------------------------- the local platform server
 
-interface SignedIn {
-  sid: string
-  user: unknown
-}
+type SignedIn = BenchContext['session']
 
 function cookieOf(res: Response, name: string): string {
   for (const c of res.headers.getSetCookie()) {
@@ -517,9 +517,55 @@ async function memory(browser: Browser, session: SignedIn, routes: string[]): Pr
   }
 }
 
+// ---------------------------------------------------------------- the areas' own scenarios
+
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+
+async function loadScenarios(): Promise<BenchScenario[]> {
+  const dir = join(root, 'scripts/bench')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'scenario.ts' && !f.endsWith('.test.ts')).sort()
+  const all: BenchScenario[] = []
+  for (const f of files) all.push(((await import(join(dir, f))) as { default: BenchScenario }).default)
+  return ONLY.length ? all.filter((s) => ONLY.includes(s.name)) : all
+}
+
+async function signedInPage(browser: Browser, session: SignedIn) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  await context.addCookies([{ name: 'sid', value: session.sid, url: ORIGIN, httpOnly: true, sameSite: 'Lax' }])
+  await context.addInitScript(storageScript(session.user))
+  return { context, page: await context.newPage() }
+}
+
+async function runScenarios(browser: Browser, server: FastifyInstance, session: SignedIn, routes: RouteChunk[], names: string[], m: Manifest) {
+  const out: { name: string; rows: BenchRow[]; report: unknown }[] = []
+  const ctx: BenchContext = {
+    browser,
+    origin: ORIGIN,
+    server,
+    session,
+    signedInPage: () => signedInPage(browser, session),
+    routeChunk: (name) => (names.includes(name) ? routes.find((r) => r.screen === screenKeyOf(m, name)) : undefined),
+    kb,
+    routeChunkKb: TARGETS.routeChunkKb,
+  }
+  for (const sc of await loadScenarios()) {
+    console.log(`== scenario: ${sc.name}`)
+    const r = await sc.run(ctx)
+    out.push({ name: sc.name, ...r })
+  }
+  return out
+}
+
 // ---------------------------------------------------------------- the run
 
 const mark = (ok: boolean | null) => (ok === null ? '' : ok ? 'PASS' : 'MISS')
+
+function printRows(rows: readonly (readonly [string, string, string, boolean | null])[]) {
+  const w = [0, 1, 2].map((i) => Math.max(0, ...rows.map((r) => String(r[i]).length)))
+  console.log('')
+  for (const r of rows) console.log(`${r[0].padEnd(w[0]!)}  ${r[1].padEnd(w[1]!)}  ${r[2].padEnd(w[2]!)}  ${mark(r[3])}`)
+  console.log('')
+}
 
 async function main() {
   mkdirSync(REPORT_DIR, { recursive: true })
@@ -562,6 +608,14 @@ async function main() {
     await server.listen({ port: PORT, host: '127.0.0.1' })
     const session = await signIn()
 
+    if (ONLY.length) {
+      browser = await chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_FLAGS, `--js-flags=${ENGINE_FLAGS}`] })
+      const scenarios = await runScenarios(browser, server, session, routes, names, appManifest)
+      writeFileSync(join(REPORT_DIR, 'scenarios.json'), JSON.stringify({ started, scenarios }, null, 2))
+      printRows(scenarios.flatMap((sc) => sc.rows.map((r) => [`${sc.name}: ${r.label}`, r.value, r.target, r.ok] as const)))
+      return
+    }
+
     console.log(`== Lighthouse, ${LH_RUNS} run(s) per screen`)
     cdpBrowser = await startChromium()
     const lhLogin = await lighthouseScreen('#/login', null, 'login')
@@ -575,6 +629,7 @@ async function main() {
     const built = names.filter((n) => screenKeyOf(appManifest, n) !== UNAVAILABLE)
     const notice = names.find((n) => screenKeyOf(appManifest, n) === UNAVAILABLE)
     const mem = await memory(browser, session, notice ? [...built, notice] : built)
+    const scenarios = await runScenarios(browser, server, session, routes, names, appManifest)
 
     const lhTargets = (r: LighthouseRun) => ({
       performance: (r.performance ?? 0) >= TARGETS.performance,
@@ -596,6 +651,7 @@ async function main() {
       },
       lighthouse: { login: lhLogin, common_index: lhHome },
       memory: mem,
+      scenarios,
       results: {
         signInToFloor: ratio <= TARGETS.signInToFloor,
         routeChunks: routes.every((r) => r.ownGz <= TARGETS.routeChunkKb * 1024),
@@ -606,7 +662,7 @@ async function main() {
     }
     writeFileSync(join(REPORT_DIR, 'report.json'), JSON.stringify(report, null, 2))
 
-    const rows: [string, string, string, boolean | null][] = [
+    const rows: (readonly [string, string, string, boolean | null])[] = [
       ['sign-in transfer (gz)', `${kb(signInLoad.gz)} kB = ${ratio.toFixed(2)} × floor ${kb(floor.gz)} kB`, `≤ ${TARGETS.signInToFloor} × floor`, report.results.signInToFloor],
       ['home transfer (gz)', `${kb(homeLoad.gz)} kB (${homeKey.split('/').pop()})`, '', null],
       ['largest route chunk (gz)', `${kb(biggestRoute.ownGz)} kB ${biggestRoute.routes.slice(0, 2).join(',')}`, `≤ ${TARGETS.routeChunkKb} kB`, report.results.routeChunks],
@@ -618,11 +674,9 @@ async function main() {
       rows.push([`${label} TBT`, `${lh.tbtMs} ms`, `< ${TARGETS.tbtMs} ms`, t.tbt])
     }
     rows.push(['JS heap after rounds', `${kb(mem.heapStart)} → ${kb(mem.heapEnd)} kB (${(mem.growth * 100).toFixed(1)} %)`, `≤ ${TARGETS.heapGrowth * 100} %`, report.results.heap])
+    for (const sc of scenarios) for (const r of sc.rows) rows.push([`${sc.name}: ${r.label}`, r.value, r.target, r.ok])
 
-    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
-    console.log('')
-    for (const r of rows) console.log(`${r[0].padEnd(w[0]!)}  ${r[1].padEnd(w[1]!)}  ${r[2].padEnd(w[2]!)}  ${mark(r[3])}`)
-    console.log('')
+    printRows(rows)
     const chunks = [...routes].sort((a, b) => b.ownGz - a.ownGz)
     console.log('route chunks (own JS+CSS gz; with imports the entry lacks):')
     for (const r of chunks) console.log(`  ${kb(r.ownGz).toFixed(1).padStart(5)} kB  ${kb(r.withImportsGz).toFixed(1).padStart(5)} kB  ${r.screen.split('/').pop()}  (${r.routes.length > 3 ? `${r.routes.length} routes` : r.routes.join(', ')})`)

@@ -10,7 +10,7 @@ export interface RouteSpec {
   title: string
   noauth?: boolean
   flags: RouteFlags
-  /** loads the screen on first entry */
+  /** loads the screen on first entry; by default the screen file named after the route */
   screen?: () => Promise<RouteComponent | { default: RouteComponent }>
 }
 
@@ -25,18 +25,28 @@ declare module 'vue-router' {
 // Screens whose work has not landed yet share one notice screen.
 const unavailable = () => import('../App/Unavailable.vue')
 
+// A screen is the file named after its route (`views/<group>/<route>.vue`), loaded on first entry.
+// Route names hold an underscore (`login` aside); a view's parts are named without one.
+const screenFiles = import.meta.glob<RouteComponent>(['../views/*/*_*.vue', '../views/common/login.vue'], { import: 'default' })
+
+/** The screen file of a route, if it has one. */
+export function screenOf(name: string): (() => Promise<RouteComponent>) | undefined {
+  const key = Object.keys(screenFiles).find((k) => k.endsWith(`/${name}.vue`))
+  return key ? screenFiles[key] : undefined
+}
+
 const other = 'other' as const
 const paperFlags: NavbarFlags = { isShowFoot: false, isShowBack: true, isShowHead: true }
 
 export const routeSpecs: RouteSpec[] = [
-  { name: 'login', title: currentEdition().name, noauth: true, flags: { isShowFoot: false, isShowBack: false, isShowHead: true }, screen: () => import('../views/common/login.vue') },
-  { name: 'student_regist', title: '学员注册', noauth: true, flags: { isShowFoot: false, isShowBack: false }, screen: () => import('../views/common/student_regist.vue') },
-  { name: 'common_index', title: '首页', flags: { isShowBack: false }, screen: () => import('../views/common/common_index.vue') },
-  { name: 'pxtz_detail', title: '培训通知详情', flags: other, screen: () => import('../views/pxtz/pxtz_detail.vue') },
-  { name: 'pxtz_index', title: '培训通知列表', flags: other, screen: () => import('../views/pxtz/pxtz_index.vue') },
+  { name: 'login', title: currentEdition().name, noauth: true, flags: { isShowFoot: false, isShowBack: false, isShowHead: true } },
+  { name: 'student_regist', title: '学员注册', noauth: true, flags: { isShowFoot: false, isShowBack: false } },
+  { name: 'common_index', title: '首页', flags: { isShowBack: false } },
+  { name: 'pxtz_detail', title: '培训通知详情', flags: other },
+  { name: 'pxtz_index', title: '培训通知列表', flags: other },
   { name: 'pxxm_pxbm', title: '培训报名', flags: { isShowFoot: true } },
   { name: 'pxxm_choose_course', title: '报名选课', flags: { isShowFoot: false } },
-  { name: 'face_compare', title: '人脸比对', flags: other, screen: () => import('../views/common/face_compare.vue') },
+  { name: 'face_compare', title: '人脸比对', flags: other },
   { name: 'pxxm_wdpx', title: '我的培训', flags: { isShowFoot: true } },
   { name: 'pxxm_pxzl', title: '培训资料', flags: other },
   { name: 'pxxm_info', title: '培训项目信息', flags: other },
@@ -83,7 +93,7 @@ export function buildRoutes(specs: RouteSpec[] = routeSpecs): RouteRecordRaw[] {
       (r): RouteRecordRaw => ({
         path: `/${r.name}`,
         name: r.name,
-        component: r.screen ?? unavailable,
+        component: r.screen ?? screenOf(r.name) ?? unavailable,
         meta: { title: r.title, noauth: !!r.noauth, flags: r.flags },
       }),
     ),
