@@ -1,6 +1,6 @@
 // The fault matrix: every screen's opening requests, each under every kind of bad reply.
 // A row states the reply rules of its screen; the expected outcome of each fault follows from them.
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
+import { test, expect, expectToast, settled, toastsShown, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 
@@ -198,7 +198,6 @@ const cases: Case[] = [
 
 async function expectOutcome(page: Page, outcome: Expect): Promise<void> {
   const dialog = page.getByRole('dialog')
-  const toast = page.locator('.van-toast')
   switch (outcome.kind) {
     case 'alert':
       await expect(dialog).toContainText(outcome.text)
@@ -208,18 +207,18 @@ async function expectOutcome(page: Page, outcome: Expect): Promise<void> {
       }
       break
     case 'toast':
-      await expect(toast).toHaveText(outcome.text)
+      await expectToast(page, outcome.text)
       break
     case 'expired':
-      await expect(toast).toHaveText(EXPIRED_TEXT)
+      await expectToast(page, EXPIRED_TEXT)
       await expect(page).toHaveURL(/#\/login$/)
       expect(await page.evaluate(() => sessionStorage.getItem('app.loginUser'))).toBeNull()
       break
     case 'nothing':
-      // Give a wrong toast or dialog the time to show up.
-      await page.waitForTimeout(300)
+      // The reply is in and handled: a wrong toast or dialog would be there now.
+      await settled(page)
       await expect(dialog).toBeHidden()
-      await expect(toast).toBeHidden()
+      expect(await toastsShown(page)).toEqual([])
       break
   }
 }
@@ -264,9 +263,10 @@ for (const row of rows) {
         const left = await platform.requests()
         // The left screen's mask goes with it.
         await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-        await page.waitForTimeout(3500)
+        // The late reply has come in and been handled.
+        await settled(page)
         await expect(page.getByRole('dialog')).toBeHidden()
-        await expect(page.locator('.van-toast')).toBeHidden()
+        expect(await toastsShown(page)).toEqual([])
         // Nothing started after the screen was left: no further request.
         expect((await platform.requests()).length).toBe(left.length)
       })

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
+import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
 import { showdateOf } from '../server/modules/home.ts'
 import { FORMATTED_ID, seedNotices } from '../server/modules/notices.ts'
 
@@ -213,7 +213,7 @@ test.describe('the home screen', () => {
       test(c.what, async ({ page, platform }) => {
         await platform.fault({ path: c.path, kind: 'reply', reply: c.reply })
         await openHome(page, platform)
-        if (c.shown) await expect(page.locator('.van-toast')).toHaveText(c.shown)
+        if (c.shown) await expectToast(page, c.shown)
         await expect(page.getByText('不显示')).toHaveCount(0)
         await expect(alertBox(page)).toBeHidden()
         await expectNoMask(page)
