@@ -254,7 +254,9 @@ for (const row of rows) {
         await page.goto(`/${row.hash}`)
         await row.act?.(page, platform)
         await expect.poll(async () => (await platform.requests(request.path)).length).toBeGreaterThan(0)
-        // Leave for a screen that sends nothing of its own.
+        // The first screen is up (the router has made its first navigation), then the student
+        // leaves for a screen that sends nothing of its own.
+        await expect(page.locator('#main_content > *')).toHaveCount(1)
         const [hash, title] = row.leave ?? ['#/grzx_about', '关于']
         await page.evaluate((h) => {
           location.hash = h
