@@ -47,7 +47,7 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     expect(sent.fields).toEqual({ studentId: String(stored.userId), autoLogin: '1', reInstall: '1' })
 
     await expect(tab).toHaveURL(/#\/grzx_index$/)
-    await expect(tab.getByText('自动登录成功')).toBeVisible()
+    await expectToast(tab, '自动登录成功')
     await tab.clock.runFor(400)
     await expectNoMask(tab)
   })

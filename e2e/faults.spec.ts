@@ -247,10 +247,11 @@ for (const row of rows) {
         })
       }
 
-      test(`${request.path}: a reply 3 s late, after the student left`, async ({ page, platform }) => {
+      test(`${request.path}: a reply that comes after the student left`, async ({ page, platform }) => {
         if (row.signedIn !== false) await signInFast(page, platform)
         await row.init?.(page)
-        await platform.fault({ path: request.path, kind: 'delay', delay: 3000 })
+        // The reply waits until the student has left.
+        await platform.fault({ path: request.path, kind: 'hold' })
         await page.goto(`/${row.hash}`)
         await row.act?.(page, platform)
         await expect.poll(async () => (await platform.requests(request.path)).length).toBeGreaterThan(0)
@@ -265,7 +266,8 @@ for (const row of rows) {
         const left = await platform.requests()
         // The left screen's mask goes with it.
         await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-        // The late reply has come in and been handled.
+        // The late reply comes in now and is handled.
+        await platform.release()
         await settled(page)
         await expect(page.getByRole('dialog')).toBeHidden()
         expect(await toastsShown(page)).toEqual([])

@@ -21,6 +21,8 @@ export interface Platform {
   reset(): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   fault(f: Fault): Promise<void>
+  /** lets the requests held by a `hold` fault go on to their answers */
+  release(): Promise<void>
   captcha(): Promise<string>
 }
 
@@ -77,10 +79,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         faulted.value = true
         await call(`${c}/fault`, { method: 'POST', headers: json, body: JSON.stringify(f) })
       },
+      release: async () => void (await call(`${c}/release`, { method: 'POST' })),
       captcha: async () => ((await call(`${c}/captcha`)) as { code: string }).code,
     }
     await platform.reset()
     await use(platform)
+    // Nothing stays held past its test.
+    await platform.release().catch(() => {})
   },
 
   // Every test fails on an uncaught page error or a console error. The browser's own line for a

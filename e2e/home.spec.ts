@@ -147,19 +147,21 @@ test.describe('the home screen', () => {
 
   test('one mask for the first two calls, closed by the first reply; the notices keep their own', async ({ page, platform }) => {
     const masks = page.locator('.app-loading-mask')
-    await platform.fault({ path: INDEX, kind: 'delay', delay: 2500, times: 1 })
+    await platform.fault({ path: INDEX, kind: 'hold', times: 1 })
     await signIn(page, platform)
     await expect(lines(page)).toHaveCount(notices.length)
     await expectNoMask(page)
     await expect(date(page)).toHaveText('今天是：')
+    await platform.release()
     await expect(date(page)).toHaveText(`今天是：${showdateOf(new Date())}`)
     await expectNoMask(page)
 
-    await platform.fault({ path: LIST, kind: 'delay', delay: 2500, times: 1 })
+    await platform.fault({ path: LIST, kind: 'hold', times: 1 })
     await page.reload()
     await expect(date(page)).toHaveText(`今天是：${showdateOf(new Date())}`)
     await expect(masks).toHaveCount(1)
     await expect(lines(page)).toHaveCount(0)
+    await platform.release()
     await expect(lines(page)).toHaveCount(notices.length)
     await expectNoMask(page)
   })
@@ -194,7 +196,7 @@ test.describe('the home screen', () => {
       test(path, async ({ page, platform }) => {
         await platform.fault({ path, kind: 'reply', reply: { code: -100, message: 'x' } })
         await signIn(page, platform)
-        await expect(page.getByText(EXPIRED_TEXT)).toBeVisible()
+        await expectToast(page, EXPIRED_TEXT)
         await expect(page).toHaveURL(/#\/login$/)
         await expectNoMask(page)
         expect(await page.evaluate(() => sessionStorage.getItem('app.loginUser'))).toBeNull()

@@ -181,7 +181,7 @@ test.describe('the notice list and detail', () => {
       test(`${s.name}: an expired session → sign-in`, async ({ page, platform }) => {
         await platform.fault({ path: s.path, kind: 'reply', reply: { code: -100, message: 'x' } })
         await s.open(page, platform)
-        await expect(page.getByText(EXPIRED_TEXT)).toBeVisible()
+        await expectToast(page, EXPIRED_TEXT)
         await expect(page).toHaveURL(/#\/login$/)
         await expectNoMask(page)
         await expect(alertBox(page)).toBeHidden()

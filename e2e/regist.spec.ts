@@ -145,7 +145,7 @@ test.describe('student registration', () => {
     await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page).toHaveURL(/#\/common_index$/)
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await expectToast(page, '登录成功')
   })
 
   test("the server's refusals show its message in a toast; a -100 reply does not end anything", async ({ page, platform }) => {

@@ -16,7 +16,7 @@ test.describe('signing in by hand', () => {
     await page.getByRole('button', { name: '登录' }).tap()
 
     await expect(page).toHaveURL(/#\/course_detail\?kjId=7&xmId=9$/)
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await expectToast(page, '登录成功')
     await expect(page.locator('.app-bar__title')).toHaveText('课件学习')
     await expect(page).toHaveTitle('Corvane Tessaly')
     await expectNoMask(page)

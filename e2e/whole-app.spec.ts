@@ -65,7 +65,7 @@ const buttons: Button[] = [
 
 for (const b of buttons) {
   test(`a second tap on ${b.what} while its request runs sends nothing more`, async ({ page, platform }) => {
-    await platform.fault({ path: b.path, kind: 'delay', delay: 800, times: 1 })
+    await platform.fault({ path: b.path, kind: 'hold', times: 1 })
     await page.goto(`/${b.hash}`)
     await b.fill(page, platform)
     // Two taps in a row, before the mask can come between them.
@@ -74,7 +74,8 @@ for (const b of buttons) {
       el.click()
     })
     await expect.poll(async () => (await platform.requests(b.path)).length).toBe(1)
-    // The one request has had its answer: a second would have been sent by now.
+    // The one request has its answer: a second would have been sent by now.
+    await platform.release()
     await settled(page)
     expect(await platform.requests(b.path)).toHaveLength(1)
   })
