@@ -76,6 +76,7 @@ function createView(container: HTMLElement, zoom: number): MapView {
     const scale = 2 ** z
     const c = project(center)
     const p = project(m.position)
+    m.el.dataset.lnglat = `${m.position.lng},${m.position.lat}`
     m.el.style.left = `${(p.x - c.x) * scale + w / 2}px`
     m.el.style.top = `${(p.y - c.y) * scale + h / 2}px`
   }
