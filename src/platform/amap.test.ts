@@ -38,13 +38,13 @@ function fakeGlobal() {
     }
     getCurrentPosition() { calls.push(['getCurrentPosition']) }
   }
-  const g: MapServiceGlobal = {
+  const g = {
     Map: FakeMap, LngLat, Marker, Geolocation,
-    plugin: (name, done) => {
+    plugin: (name: string, done: () => void) => {
       calls.push(['plugin', name])
       done()
     },
-    event: { addListener: (_t, e, h) => listeners.set(`geo:${e}`, h) },
+    event: { addListener: (_t: unknown, e: string, h: (...a: unknown[]) => void) => listeners.set(`geo:${e}`, h) },
     GeometryUtil: { distance: vi.fn(() => 42) },
   } as unknown as MapServiceGlobal
   return { g, calls, listeners }
