@@ -303,19 +303,114 @@ test.describe('face-to-face lessons and the location check-in', () => {
 
   test('a course whose limit is 0 opens the check-in with "0", a null limit with the bare key', async ({ page, platform }) => {
     const course = { courseCode: 'C', courseName: 'N', distance: 0, chapters: [{ id: 'c1', name: 'ch', lessons: [{ id: 'l1', name: '课时', teacherName: 't', startTime: 's', endTime: 'e', mapPosition: venueText }] }] }
-    await platform.fault({ path: LEARN_CONTENT_PATH, kind: 'reply', reply: { code: 0, message: '', data: course }, times: 1 })
+    await platform.fault({ path: LEARN_CONTENT_PATH, kind: 'reply', reply: { code: 0, message: '', data: course } })
     await signInFast(page, platform)
     await page.goto('/#/ms_course_detail?courseSettingId=x')
     await page.getByRole('button', { name: '课时' }).tap()
     await lessonCell(page, '课时').getByRole('button', { name: '签到' }).tap()
     await expect(page).toHaveURL(/ms_course_sign/)
     expect(new URLSearchParams(page.url().split('?')[1]).get('distance')).toBe('0')
-    await page.goBack()
-    await platform.fault({ path: LEARN_CONTENT_PATH, kind: 'reply', reply: { code: 0, message: '', data: { ...course, distance: null } }, times: 1 })
-    await page.reload()
+    // On the check-in screen nothing asks for the lessons: the next reply is the null limit.
+    await platform.fault({ path: LEARN_CONTENT_PATH, kind: 'reply', reply: { code: 0, message: '', data: { ...course, distance: null } } })
+    await page.evaluate(() => {
+      location.hash = '#/ms_course_detail?courseSettingId=y'
+    })
+    await expect(page.locator('.app-bar__title')).toHaveText('面授学习')
     await page.getByRole('button', { name: '课时' }).tap()
     await lessonCell(page, '课时').getByRole('button', { name: '签到' }).tap()
     await expect(page).toHaveURL(/ms_course_sign/)
     expect(page.url()).toMatch(/&distance$|&distance&/)
   })
 })
+
+test('with the map service on the page the check-in uses it, and nothing of the stand-in', async ({ page, platform }) => {
+  // A recording double of the map service's global, in place of its script.
+  await page.addInitScript(() => {
+    const calls: unknown[] = []
+    const listeners: Record<string, (r?: unknown) => void> = {}
+    class LngLat {
+      lng: number
+      lat: number
+      constructor(lng: number | string, lat: number | string) {
+        this.lng = Number(lng)
+        this.lat = Number(lat)
+      }
+    }
+    const w = window as unknown as Record<string, unknown>
+    w.__mapCalls = calls
+    w.AMap = {
+      LngLat,
+      Map: class {
+        constructor(el: HTMLElement, opts: object) {
+          calls.push(['Map', el.id, opts])
+        }
+        setCenter() {}
+        add(m: { title?: string }) {
+          calls.push(['add', m.title])
+        }
+        setFitView() {}
+        on() {}
+      },
+      Marker: class {
+        title: string
+        constructor(opts: { title: string; icon?: string }) {
+          this.title = opts.title
+          calls.push(['Marker', opts.title, typeof opts.icon])
+        }
+        setPosition() {}
+      },
+      plugin: (name: string, done: () => void) => {
+        calls.push(['plugin', name])
+        done()
+      },
+      Geolocation: class {
+        constructor(opts: object) {
+          calls.push(['Geolocation', opts])
+        }
+        getCurrentPosition() {
+          setTimeout(() => listeners.complete?.({
+            position: new LngLat(120.1551, 30.2741),
+            pois: [
+              { id: 'B01', name: '服务东门', address: '服务路1号', location: new LngLat(120.1552, 30.2742) },
+              { id: 'B02', name: '服务西门', address: '服务路3号', location: new LngLat(120.1541, 30.2741) },
+            ],
+          }), 0)
+        }
+      },
+      event: { addListener: (_t: unknown, e: string, h: (r?: unknown) => void) => (listeners[e] = h) },
+      GeometryUtil: { distance: (a: number[]) => (a[0] === 120.1552 ? 250 : 1200) },
+    }
+  })
+  let standIn = 0
+  await page.route('**/localmap/nearby?**', (route) => {
+    standIn++
+    return route.continue()
+  })
+  await openSign(page, platform, COURSE.limited, LESSON.first, 0.3)
+  await expect(places(page).locator('.checkin__place-name')).toHaveText(['服务东门', '服务西门'])
+  await expect(tip(page)).toHaveText('距离目标地址0.25公里')
+  await chooseNamed(page, '服务西门')
+  await expect(tip(page)).toHaveText('距离目标地址1.20公里')
+  await confirmButton(page).tap()
+  await expect(toast(page)).toHaveText('所选地址超出范围')
+  await chooseNamed(page, '服务东门')
+  await confirmButton(page).tap()
+  await expect(toast(page)).toHaveText('签到成功!')
+  await expect.poll(async () => (await platform.requests(ARRIVE_PATH)).map((r) => r.fields.poilng)).toEqual(['120.1552,30.2742'])
+  expect(await page.evaluate(() => (window as unknown as { __mapCalls: unknown[] }).__mapCalls)).toEqual([
+    ['Map', 'amap-content', { resizeEnable: true, zoom: 15, dragEnable: false }],
+    ['plugin', 'AMap.Geolocation'],
+    ['Geolocation', { enableHighAccuracy: true, convert: true, zoomToAccuracy: true, extensions: 'all' }],
+    ['Marker', '目标地址', 'string'],
+    ['add', '目标地址'],
+    ['Marker', '所选地址', 'undefined'],
+    ['add', '所选地址'],
+  ])
+  expect(standIn).toBe(0)
+  await expect(markers(page)).toHaveCount(0)
+})
+
+async function chooseNamed(page: Page, name: string) {
+  await places(page).filter({ hasText: name }).tap()
+  await expect(chosen(page)).toContainText(name)
+}
