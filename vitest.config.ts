@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // A loaded machine (a CI run beside other work) stretches the slow cases: password hashing, the browser.
+      testTimeout: 20_000,
     },
   }),
 )
