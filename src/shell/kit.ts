@@ -5,6 +5,7 @@ import { createLoadingMask, createProgressbarMask } from './mask.ts'
 import type { HttpClient } from './http.ts'
 
 export const SHORT_TOAST_MS = 1500
+const TOAST_Z_INDEX = 3100
 
 export interface Kit {
   /** a toast: plain with the kit's defaults, or short */
@@ -30,7 +31,8 @@ export function createKit(http: HttpClient): Kit {
   }
   return {
     toast(text, options) {
-      showToast(options?.short ? { message: text, duration: SHORT_TOAST_MS } : text)
+      // Above a loading mask (z-index 3000): a toast given while the mask is up stays readable.
+      showToast({ message: text, zIndex: TOAST_Z_INDEX, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
     },
     alert(message, title, button, onClose) {
       enqueue(() =>
