@@ -163,7 +163,10 @@ test.describe('the live screen', () => {
     await step('', null)
     await step('pong', null, false)
     await step('{not json', null, false)
-    await expect(chatEntries(page)).toHaveCount(before + 9)
+    // The frames go in order: once this one is in, the two before it were handled without a count.
+    await step({ code: 0, messageType: 'leave' }, '老师直播已断开')
+    expect(await countRequests(platform)).toBe(counts)
+    await expect(chatEntries(page)).toHaveCount(before + 10)
   })
 
   test('a ban from the service: the banned student is told, his frame goes nowhere', async ({ page, platform }) => {
@@ -177,7 +180,7 @@ test.describe('the live screen', () => {
 
   test('a burst of 100 frames: at most one count request in flight, the last count shown', async ({ page, platform }) => {
     await openLive(page, platform)
-    await platform.fault({ path: COUNT_PATH, kind: 'delay', delay: 400 })
+    await platform.fault({ path: COUNT_PATH, kind: 'delay', delay: 1000 })
     const frames = Array.from({ length: 100 }, (_, i) => ({ code: 0, messageType: 'speak', sendUserId: 777, userName: '陈晓', currentTime: `t${i}`, type: 'txt', text: `第${i}条` }))
     await chatControl(platform).push(...frames)
     await expect(chatEntries(page).first().locator('.chat__text')).toHaveText('第99条')
@@ -221,7 +224,10 @@ test.describe('the live screen', () => {
     // The service's answer is not JSON: no count asked.
     await page.clock.runFor(30_000)
     await expect.poll(() => chat.received()).toEqual(['ping', 'ping'])
-    expect(await countRequests(platform)).toBe(0)
+    // A frame after the answers: the one count request is its own.
+    await chat.push({ code: 0, messageType: 'leave' })
+    await expect(chatEntries(page).first()).toHaveText('老师直播已断开')
+    await expect.poll(() => countRequests(platform)).toBe(1)
 
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(title(page)).not.toHaveText(live.zbbt)
