@@ -51,8 +51,8 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
       install() {},
       restart() {},
       openURL() {},
-      createVideoView(anchor: unknown, options: unknown) {
-        record('createVideoView', anchor, options)
+      createLiveVideoView(elementId: unknown, options: unknown) {
+        record('createLiveVideoView', elementId, options)
         return { play: () => record('play'), close: () => record('close') }
       },
       createDownload(url: string, filename: string, onComplete: (file: string, status: number) => void) {
@@ -66,7 +66,7 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
-const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createVideoView', 'play', 'close'].includes(c.op))
+const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createLiveVideoView', 'play', 'close'].includes(c.op))
 const title = (page: Page) => page.locator('.app-bar__title')
 
 async function startClock(page: Page) {
@@ -82,9 +82,9 @@ test('live: a native view without seeking over the player area; the chat runs; l
   await chatControl(platform).openSockets(1)
   await expect.poll(() => videoCalls(page)).toEqual([
     {
-      op: 'createVideoView',
+      op: 'createLiveVideoView',
       args: [
-        { id: 'zbDiv', top: 50, left: 0, width: 375, height: 191.25 },
+        'zbDiv',
         { src: LIVE_STREAM, position: 'absolute', 'enable-progress-gesture': false, 'show-progress': false },
       ],
     },
@@ -96,7 +96,7 @@ test('live: a native view without seeking over the player area; the chat runs; l
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(title(page)).not.toHaveText(seedLectures()[0]!.zbbt)
   await chatControl(platform).openSockets(0)
-  expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createVideoView', 'play', 'close'])
+  expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
 })
 
 test('live: a material downloads into "_downloads/" under its own name and opens', async ({ page, platform }) => {
@@ -105,7 +105,7 @@ test('live: a material downloads into "_downloads/" under its own name and opens
   await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
   await page.getByText('学习资料').tap()
   await page.locator('.lecture__file').first().tap()
-  await expect.poll(async () => (await calls(page)).filter((c) => c.op !== 'createVideoView' && c.op !== 'play')).toEqual([
+  await expect.poll(async () => (await calls(page)).filter((c) => c.op !== 'createLiveVideoView' && c.op !== 'play')).toEqual([
     { op: 'createDownload', args: ['/media/lectures/handout.txt', '_downloads/安全用电讲义.txt'] },
     { op: 'openFile', args: ['/sdcard/_downloads/安全用电讲义.txt'] },
   ])
@@ -121,11 +121,11 @@ test('replay: the native view starts a second after loading, with its own defaul
   expect(await videoCalls(page)).toEqual([])
   await page.clock.runFor(100)
   await expect.poll(() => videoCalls(page)).toEqual([
-    { op: 'createVideoView', args: [{ id: 'zbDiv', top: 50, left: 0, width: 375, height: 191.25 }, { src: RECORDING, position: 'absolute' }] },
+    { op: 'createLiveVideoView', args: ['zbDiv', { src: RECORDING, position: 'absolute' }] },
     { op: 'play', args: [] },
   ])
   await page.getByRole('button', { name: '返回' }).tap()
-  await expect.poll(async () => (await videoCalls(page)).map((c) => c.op)).toEqual(['createVideoView', 'play', 'close'])
+  await expect.poll(async () => (await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
 })
 
 test('replay: leaving within the first second leaves no native view behind', async ({ page, platform }) => {

@@ -1,18 +1,10 @@
-// The runtime's native video view, laid over a page element (the lecture's player area).
+// The runtime's native video view of the lecture screens, laid over a page element.
 import { getBridge, type NativeBridge } from './bridge.ts'
 
-/** Where the view is laid: the element's id and its box on the page, in CSS pixels. */
-export interface VideoViewAnchor {
-  id: string
-  top: number
-  left: number
-  width: number
-  height: number
-}
-
-/** Options of a native video view, in the runtime's own names. */
-export interface NativeVideoOptions {
+/** Options of a lecture's native video view, in the runtime's own names. */
+export interface LiveVideoOptions {
   src: string
+  /** laid over the element */
   position: 'absolute'
   /** seeking by a swipe over the picture; the view's default when absent */
   'enable-progress-gesture'?: boolean
@@ -20,23 +12,22 @@ export interface NativeVideoOptions {
   'show-progress'?: boolean
 }
 
-export interface NativeVideoView {
+export interface LiveVideoView {
   play(): void
   close(): void
 }
 
 declare module './bridge.ts' {
   interface NativeBridge {
-    /** Creates a video view over the anchor's box; it shows once created and plays on `play()`. */
-    createVideoView?(anchor: VideoViewAnchor, options: NativeVideoOptions): NativeVideoView
+    /** A native video view over the page element with this id, shown once created. */
+    createLiveVideoView?(elementId: string, options: LiveVideoOptions): LiveVideoView
   }
 }
 
-/** Creates and starts a native video view over `element`; null when the bridge lends none. */
-export function openNativeVideo(element: HTMLElement, options: NativeVideoOptions, bridge: NativeBridge | null = getBridge()): NativeVideoView | null {
-  if (!bridge || typeof bridge.createVideoView !== 'function') return null
-  const box = element.getBoundingClientRect()
-  const view = bridge.createVideoView({ id: element.id, top: box.top, left: box.left, width: box.width, height: box.height }, options)
+/** Creates a native video view over the element `elementId` and plays it; null when the runtime lends none. */
+export function openNativeVideo(elementId: string, options: LiveVideoOptions, bridge: NativeBridge | null = getBridge()): LiveVideoView | null {
+  if (!bridge || typeof bridge.createLiveVideoView !== 'function') return null
+  const view = bridge.createLiveVideoView(elementId, options)
   view.play()
   return view
 }
