@@ -1,4 +1,4 @@
-import { test, expect, expectNoMask, signIn, STUDENT } from './fixtures.ts'
+import { test, expect, expectNoMask, expectToast, settled, signIn, STUDENT } from './fixtures.ts'
 import type { BrowserContext, Page } from '@playwright/test'
 
 const LOGIN = '/kaosheng/mobile/login'
@@ -32,9 +32,13 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     await tab.goto('/#/grzx_index')
     await expect(tab).toHaveURL(/#\/login\?toName=grzx_index$/)
     await expect(tab.locator('.app-loading-mask')).toBeVisible()
+    // Both checks (start-up and the sign-in screen's) answered and handled: the delay runs from here.
+    await expect.poll(() => requests(CHECK)).toHaveLength(2)
+    await settled(tab)
     expect(((await requests(CHECK))[0] as { fields: unknown }).fields).toEqual({ version: '2.3.0.0', type: 'android' })
 
     await tab.clock.runFor(999)
+    await settled(tab)
     expect(await requests(LOGIN)).toEqual([])
     await tab.clock.runFor(1)
     await expect.poll(() => requests(LOGIN)).toHaveLength(1)
@@ -43,7 +47,7 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     expect(sent.fields).toEqual({ studentId: String(stored.userId), autoLogin: '1', reInstall: '1' })
 
     await expect(tab).toHaveURL(/#\/grzx_index$/)
-    await expect(tab.getByText('自动登录成功')).toBeVisible()
+    await expectToast(tab, '自动登录成功')
     await tab.clock.runFor(400)
     await expectNoMask(tab)
   })
@@ -61,7 +65,9 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
       location.hash = '#/student_regist'
     })
     await expect(tab).toHaveURL(/#\/student_regist$/)
+    await settled(tab)
     await tab.clock.runFor(2000)
+    await settled(tab)
     await expectNoMask(tab)
     expect(await requests(LOGIN)).toEqual([])
   })
@@ -78,7 +84,9 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     await platform.fault({ path: CHECK, kind: 'reply', reply: { code: 0, data: { status: true, update_type: '0', url: '' } }, times: 2 })
     await tab.goto('/#/login')
     await expect.poll(() => requests(CHECK)).toHaveLength(2)
+    await settled(tab)
     await tab.clock.runFor(2000)
+    await settled(tab)
     await expectNoMask(tab)
     expect(await requests(LOGIN)).toEqual([])
 
@@ -86,17 +94,23 @@ test.describe('automatic sign-in inside the hybrid runtime', () => {
     await platform.fault({ path: LOGIN, kind: 'reply', reply: { code: 1, message: '' }, times: 1 })
     await tab.reload()
     await expect(tab.locator('.app-loading-mask')).toBeVisible()
+    await expect.poll(() => requests(CHECK)).toHaveLength(4)
+    await settled(tab)
     await tab.clock.runFor(1000)
-    await expect(tab.getByText('自动登录失败，请使用账号密码登录')).toBeVisible()
+    await expectToast(tab, '自动登录失败，请使用账号密码登录')
     await tab.clock.runFor(400)
     await expectNoMask(tab)
     expect(await tab.evaluate(() => JSON.parse(localStorage.getItem('app.loginInfo')!).autoLogin)).toBe(1)
 
     // A plain browser never asks.
     const plain = await context.newPage()
+    await plain.clock.install({ time: T0 })
+    await plain.clock.pauseAt(T1)
     await plain.goto('/#/login')
     await expect(plain.getByPlaceholder('请输入身份证号')).toBeVisible()
-    await plain.waitForTimeout(1500)
+    await settled(plain)
+    await plain.clock.runFor(1500)
+    await settled(plain)
     expect(await requests(CHECK)).toHaveLength(4)
     expect(await requests(LOGIN)).toHaveLength(1)
     await expectNoMask(plain)
@@ -108,10 +122,14 @@ test('a stored record without a student id starts nothing', async ({ page, platf
     ;(window as unknown as { appBridge: unknown }).appBridge = { platformName: 'Android' }
     localStorage.setItem('app.loginInfo', JSON.stringify({ autoLogin: 1, info: { name: 'x' } }))
   })
+  await page.clock.install({ time: T0 })
+  await page.clock.pauseAt(T1)
   await page.goto('/#/login')
   // one check at start-up, one by the sign-in screen
   await expect.poll(() => platform.requests(CHECK)).toHaveLength(2)
-  await page.waitForTimeout(1200)
+  await settled(page)
+  await page.clock.runFor(1200)
+  await settled(page)
   await expectNoMask(page)
   expect(await platform.requests(LOGIN)).toEqual([])
   void STUDENT

@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures.ts'
+import { test, expect, expectToast, signIn } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 /** A PNG of the given size and colour, drawn by the page. */
@@ -129,12 +129,12 @@ test.describe('the identity photo check', () => {
   test('a file that is no picture is refused with a toast; an unknown type opens nothing', async ({ page, platform }) => {
     await openCheck(page, platform, 'type=XYZ&sjId=3')
     await choose(page, '拍照', { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
-    await expect(page.locator('.van-toast')).toHaveText('图片压缩失败，请重新拍摄')
+    await expectToast(page, '图片压缩失败，请重新拍摄')
     await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0)
 
     await choose(page, '拍照', await photo(page, 200, 260))
     await page.getByRole('button', { name: '确认使用' }).tap()
-    await expect(page.locator('.van-toast')).toHaveText('未知的学习类型，无法继续')
+    await expectToast(page, '未知的学习类型，无法继续')
     await expect(page).toHaveURL(/#\/face_compare\?type=XYZ&sjId=3$/)
   })
 })

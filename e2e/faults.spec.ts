@@ -1,6 +1,6 @@
 // The fault matrix: every screen's opening requests, each under every kind of bad reply.
 // A row states the reply rules of its screen; the expected outcome of each fault follows from them.
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
+import { test, expect, expectToast, settled, toastsShown, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 
@@ -264,7 +264,6 @@ const cases: Case[] = [
 
 async function expectOutcome(page: Page, outcome: Expect): Promise<void> {
   const dialog = page.getByRole('dialog')
-  const toast = page.locator('.van-toast')
   switch (outcome.kind) {
     case 'alert':
       await expect(dialog).toContainText(outcome.text)
@@ -274,18 +273,18 @@ async function expectOutcome(page: Page, outcome: Expect): Promise<void> {
       }
       break
     case 'toast':
-      await expect(toast).toHaveText(outcome.text)
+      await expectToast(page, outcome.text)
       break
     case 'expired':
-      await expect(toast).toHaveText(EXPIRED_TEXT)
+      await expectToast(page, EXPIRED_TEXT)
       await expect(page).toHaveURL(/#\/login$/)
       expect(await page.evaluate(() => sessionStorage.getItem('app.loginUser'))).toBeNull()
       break
     case 'nothing':
-      // Give a wrong toast or dialog the time to show up.
-      await page.waitForTimeout(300)
+      // The reply is in and handled: a wrong toast or dialog would be there now.
+      await settled(page)
       await expect(dialog).toBeHidden()
-      await expect(toast).toBeHidden()
+      expect(await toastsShown(page)).toEqual([])
       break
   }
 }
@@ -314,14 +313,17 @@ for (const row of rows) {
         })
       }
 
-      test(`${request.path}: a reply 3 s late, after the student left`, async ({ page, platform }) => {
+      test(`${request.path}: a reply that comes after the student left`, async ({ page, platform }) => {
         if (row.signedIn !== false) await signInFast(page, platform)
         await row.init?.(page)
-        await platform.fault({ path: request.path, kind: 'delay', delay: 3000 })
+        // The reply waits until the student has left.
+        await platform.fault({ path: request.path, kind: 'hold' })
         await page.goto(`/${row.hash}`)
         await row.act?.(page, platform)
         await expect.poll(async () => (await platform.requests(request.path)).length).toBeGreaterThan(0)
-        // Leave for a screen that sends nothing of its own.
+        // The first screen is up (the router has made its first navigation), then the student
+        // leaves for a screen that sends nothing of its own.
+        await expect(page.locator('#main_content > *')).toHaveCount(1)
         const [hash, title] = row.leave ?? ['#/grzx_about', '关于']
         await page.evaluate((h) => {
           location.hash = h
@@ -330,9 +332,11 @@ for (const row of rows) {
         const left = await platform.requests()
         // The left screen's mask goes with it.
         await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-        await page.waitForTimeout(3500)
+        // The late reply comes in now and is handled.
+        await platform.release()
+        await settled(page)
         await expect(page.getByRole('dialog')).toBeHidden()
-        await expect(page.locator('.van-toast')).toBeHidden()
+        expect(await toastsShown(page)).toEqual([])
         // Nothing started after the screen was left: no further request.
         expect((await platform.requests()).length).toBe(left.length)
       })

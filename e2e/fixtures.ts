@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
@@ -21,6 +21,8 @@ export interface Platform {
   reset(): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   fault(f: Fault): Promise<void>
+  /** lets the requests held by a `hold` fault go on to their answers */
+  release(): Promise<void>
   captcha(): Promise<string>
 }
 
@@ -77,16 +79,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         faulted.value = true
         await call(`${c}/fault`, { method: 'POST', headers: json, body: JSON.stringify(f) })
       },
+      release: async () => void (await call(`${c}/release`, { method: 'POST' })),
       captcha: async () => ((await call(`${c}/captcha`)) as { code: string }).code,
     }
     await platform.reset()
     await use(platform)
+    // Nothing stays held past its test.
+    await platform.release().catch(() => {})
   },
 
   // Every test fails on an uncaught page error or a console error. The browser's own line for a
   // failed request is expected only in a test that made the server fail on purpose.
   pageErrors: [
     async ({ page, faulted }, use) => {
+      trackRequests(page.context())
+      await page.context().addInitScript(recordToasts)
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
       page.on('console', (m) => {
@@ -110,6 +117,72 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+// Requests of a browser context that have not had their answer yet.
+const inFlight = new WeakMap<BrowserContext, Set<Request>>()
+
+function trackRequests(context: BrowserContext): void {
+  if (inFlight.has(context)) return
+  const open = new Set<Request>()
+  inFlight.set(context, open)
+  context.on('request', (r) => open.add(r))
+  context.on('requestfinished', (r) => open.delete(r))
+  context.on('requestfailed', (r) => open.delete(r))
+}
+
+/**
+ * Every call the page's context has sent has its answer, and the page has handled it (a few
+ * turns of its event loop, by message passing, which the page clock does not hold back). The state
+ * to wait for before asserting that something did not happen.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  trackRequests(page.context())
+  const open = inFlight.get(page.context())!
+  // The app's own calls; a video's or a picture's loading is not a reply the app waits for.
+  await expect.poll(() => [...open].filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).length, { timeout }).toBe(0)
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const ch = new MessageChannel()
+        let turns = 0
+        ch.port1.onmessage = () => (++turns >= 4 ? done() : ch.port2.postMessage(0))
+        ch.port2.postMessage(0)
+      }),
+  )
+}
+
+/**
+ * The texts of every toast the page has shown so far, in order, recorded as each appears: a check
+ * that cannot miss a toast that has already gone again.
+ */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+}
+
+/**
+ * A toast with exactly this text has been shown (it may have gone again); with `since`, one
+ * shown after the first `since` toasts (take the count with `toastsShown` before the action).
+ */
+export async function expectToast(page: Page, text: string, since = 0): Promise<void> {
+  await expect.poll(async () => (await toastsShown(page)).slice(since)).toContain(text)
+}
+
+// Installed in every page before the app: notes each toast's text as it shows. The kit reuses one
+// toast element, so a toast counts as new when its element shows with another text than before, or
+// shows again after it was hidden.
+function recordToasts(): void {
+  const log: string[] = ((window as unknown as { __toasts?: string[] }).__toasts = [])
+  const last = new WeakMap<Element, string>()
+  const look = () => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      const shown = (el as HTMLElement).style.display !== 'none' && !el.classList.contains('van-fade-leave-active')
+      const text = shown ? (el.textContent ?? '').trim() : ''
+      if (text && text !== last.get(el)) log.push(text)
+      last.set(el, text)
+    }
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
 
 /** What the app shows for a transport failure, and for an expired session. */
 export const FAILURE_TEXT = '系统开小差了，请刷新页面后再试，如有问题请与管理员联系！'

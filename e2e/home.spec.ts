@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
+import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
 import { showdateOf } from '../server/modules/home.ts'
 import { FORMATTED_ID, seedNotices } from '../server/modules/notices.ts'
 
@@ -147,19 +147,21 @@ test.describe('the home screen', () => {
 
   test('one mask for the first two calls, closed by the first reply; the notices keep their own', async ({ page, platform }) => {
     const masks = page.locator('.app-loading-mask')
-    await platform.fault({ path: INDEX, kind: 'delay', delay: 2500, times: 1 })
+    await platform.fault({ path: INDEX, kind: 'hold', times: 1 })
     await signIn(page, platform)
     await expect(lines(page)).toHaveCount(notices.length)
     await expectNoMask(page)
     await expect(date(page)).toHaveText('今天是：')
+    await platform.release()
     await expect(date(page)).toHaveText(`今天是：${showdateOf(new Date())}`)
     await expectNoMask(page)
 
-    await platform.fault({ path: LIST, kind: 'delay', delay: 2500, times: 1 })
+    await platform.fault({ path: LIST, kind: 'hold', times: 1 })
     await page.reload()
     await expect(date(page)).toHaveText(`今天是：${showdateOf(new Date())}`)
     await expect(masks).toHaveCount(1)
     await expect(lines(page)).toHaveCount(0)
+    await platform.release()
     await expect(lines(page)).toHaveCount(notices.length)
     await expectNoMask(page)
   })
@@ -194,7 +196,7 @@ test.describe('the home screen', () => {
       test(path, async ({ page, platform }) => {
         await platform.fault({ path, kind: 'reply', reply: { code: -100, message: 'x' } })
         await signIn(page, platform)
-        await expect(page.getByText(EXPIRED_TEXT)).toBeVisible()
+        await expectToast(page, EXPIRED_TEXT)
         await expect(page).toHaveURL(/#\/login$/)
         await expectNoMask(page)
         expect(await page.evaluate(() => sessionStorage.getItem('app.loginUser'))).toBeNull()
@@ -213,7 +215,7 @@ test.describe('the home screen', () => {
       test(c.what, async ({ page, platform }) => {
         await platform.fault({ path: c.path, kind: 'reply', reply: c.reply })
         await openHome(page, platform)
-        if (c.shown) await expect(page.locator('.van-toast')).toHaveText(c.shown)
+        if (c.shown) await expectToast(page, c.shown)
         await expect(page.getByText('不显示')).toHaveCount(0)
         await expect(alertBox(page)).toBeHidden()
         await expectNoMask(page)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, type Platform } from './fixtures.ts'
+import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signIn, STUDENT, type Platform } from './fixtures.ts'
 import { FORMATTED_ID, HOSTILE_ID, ODD_ID, seedNotices } from '../server/modules/notices.ts'
 
 const LIST = '/kaosheng/mobile/sys/tzgg/list'
@@ -11,7 +11,7 @@ const byId = (id: string) => notices.find((n) => n.id === id)!
 
 const cells = (page: Page) => page.locator('.notices__cell:not(.notices__total)')
 const total = (page: Page) => page.locator('.notices__total')
-const detail = (page: Page) => page.locator('.notice')
+const detail = (page: Page) => page.locator('.notice__title')
 const body = (page: Page) => page.locator('.notice__content')
 
 /** Signs in straight onto the list, or onto the detail of one notice. */
@@ -88,7 +88,7 @@ test.describe('the notice list and detail', () => {
     await expect(body(page).getByText('点此查看附件')).toBeVisible()
     // The broken picture has failed to load, so its error handler would have run by now.
     await expect(body(page).locator('img')).toHaveJSProperty('complete', true)
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)))
+    await settled(page)
 
     const found = await page.evaluate(() => ({
       pwned: (window as unknown as { __pwned?: unknown }).__pwned,
@@ -104,8 +104,10 @@ test.describe('the notice list and detail', () => {
       const reply = await fetch(`./kaosheng/mobile/sys/tzgg/detail?id=${encodeURIComponent(id)}`, { method: 'POST', credentials: 'include' })
       const raw = document.createElement('div')
       raw.innerHTML = ((await reply.json()) as { data: { content: string } }).data.content
+      // The broken picture's own error handler runs before a listener added after it.
+      const img = raw.querySelector('img')!
       document.body.appendChild(raw)
-      await new Promise((r) => setTimeout(r, 200))
+      await new Promise((r) => img.addEventListener('error', r, { once: true }))
       return (window as unknown as { __pwned?: unknown }).__pwned
     }, HOSTILE_ID)
     expect(ran).toBe(1)
@@ -123,7 +125,7 @@ test.describe('the notice list and detail', () => {
 
   test("an id the server rejects: its message in a toast, the detail blank", async ({ page, platform }) => {
     await openDetail(page, platform, 'tz-0000-000')
-    await expect(page.locator('.van-toast')).toHaveText('通知不存在或已删除')
+    await expectToast(page, '通知不存在或已删除')
     await expectNoMask(page)
     await expect(detail(page)).toHaveCount(0)
     await expect(alertBox(page)).toBeHidden()
@@ -170,7 +172,7 @@ test.describe('the notice list and detail', () => {
       test(`${s.name}: another code → its message in a toast`, async ({ page, platform }) => {
         await platform.fault({ path: s.path, kind: 'reply', reply: { code: 1, message: '服务繁忙，请稍后再试' } })
         await s.open(page, platform)
-        await expect(page.locator('.van-toast')).toHaveText('服务繁忙，请稍后再试')
+        await expectToast(page, '服务繁忙，请稍后再试')
         await expectNoMask(page)
         await expect(alertBox(page)).toBeHidden()
         await s.empty(page)
@@ -179,7 +181,7 @@ test.describe('the notice list and detail', () => {
       test(`${s.name}: an expired session → sign-in`, async ({ page, platform }) => {
         await platform.fault({ path: s.path, kind: 'reply', reply: { code: -100, message: 'x' } })
         await s.open(page, platform)
-        await expect(page.getByText(EXPIRED_TEXT)).toBeVisible()
+        await expectToast(page, EXPIRED_TEXT)
         await expect(page).toHaveURL(/#\/login$/)
         await expectNoMask(page)
         await expect(alertBox(page)).toBeHidden()

@@ -1,4 +1,4 @@
-import { test, expect, FAILURE_TEXT, expectNoMask, type FaultKind } from './fixtures.ts'
+import { test, expect, toastsShown, expectToast, FAILURE_TEXT, expectNoMask, type FaultKind } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 const SEND = '/kaosheng/mobile/sendValidateCode'
@@ -39,7 +39,6 @@ test.describe('student registration', () => {
     await expect(page.locator('.app-tabbar')).toHaveCount(0)
 
     const f = form(page)
-    const toast = page.locator('.van-toast')
     await expect(f.send).toHaveText('获取验证码')
 
     // Each step fills in what the one before asked for; the invalid ID is checked before the
@@ -60,9 +59,10 @@ test.describe('student registration', () => {
       // The focus is elsewhere first, so each request has to bring it to its field.
       const away = focused === 'name' ? f.sfzh : f.name
       await away.focus()
+      const since = (await toastsShown(page)).length
       if (how === 'enter') await away.press('Enter')
       else await f[how].tap()
-      await expect(toast).toHaveText(text)
+      await expectToast(page, text, since)
       await expect(f[focused]).toBeFocused()
     }
     expect(await platform.requests(SEND)).toEqual([])
@@ -74,11 +74,16 @@ test.describe('student registration', () => {
     await page.clock.pauseAt(T1)
     await page.goto('/#/student_regist')
     const f = form(page)
-    const toast = page.locator('.van-toast')
+    // a toast shown after this step's tap
+    let since = 0
+    const tap = async () => {
+      since = (await toastsShown(page)).length
+      await f.send.tap()
+    }
 
     await f.mobile.fill(NEW.mobile)
-    await f.send.tap()
-    await expect(toast).toHaveText('短信验证码发送成功')
+    await tap()
+    await expectToast(page, '短信验证码发送成功', since)
     await expect(f.send).toHaveText('90s后重新获取')
     expect((await platform.requests(SEND)).map((r) => r.fields)).toEqual([{ mobile: NEW.mobile }])
     for (const left of [89, 88, 87]) {
@@ -87,15 +92,15 @@ test.describe('student registration', () => {
     }
 
     // The server holds the same number back: its message, and the countdown runs on.
-    await f.send.tap()
-    await expect(toast).toHaveText('验证码发送过于频繁，请稍后再试')
+    await tap()
+    await expectToast(page, '验证码发送过于频繁，请稍后再试', since)
     await page.clock.runFor(1000)
     await expect(f.send).toHaveText('86s后重新获取')
 
     // Another number gets a code at once: the countdown starts again from 90, one step a second.
     await f.mobile.fill('13700001111')
-    await f.send.tap()
-    await expect(toast).toHaveText('短信验证码发送成功')
+    await tap()
+    await expectToast(page, '短信验证码发送成功', since)
     await expect(f.send).toHaveText('90s后重新获取')
     await page.clock.runFor(1000)
     await expect(f.send).toHaveText('89s后重新获取')
@@ -113,7 +118,7 @@ test.describe('student registration', () => {
     await f.sfzh.fill(NEW.sfzh)
     await f.mobile.fill(NEW.mobile)
     await f.send.tap()
-    await expect(page.locator('.van-toast')).toHaveText('短信验证码发送成功')
+    await expectToast(page, '短信验证码发送成功')
     const code = await smsCode(platform, NEW.mobile)
     await f.code.fill(code)
     await f.submit.tap()
@@ -140,7 +145,7 @@ test.describe('student registration', () => {
     await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page).toHaveURL(/#\/common_index$/)
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await expectToast(page, '登录成功')
   })
 
   test("the server's refusals show its message in a toast; a -100 reply does not end anything", async ({ page, platform }) => {
@@ -152,20 +157,20 @@ test.describe('student registration', () => {
     await f.code.fill('000000')
     // Enter in a field registers like the button.
     await f.code.press('Enter')
-    await expect(page.locator('.van-toast')).toHaveText('短信验证码错误')
+    await expectToast(page, '短信验证码错误')
     await expectNoMask(page)
     expect(await platform.requests(REGIST)).toHaveLength(1)
 
     // The session-expiry branch would toast its own text and open the sign-in screen.
     await platform.fault({ path: REGIST, kind: 'reply', reply: { code: -100, message: '会话已失效' }, times: 1 })
     await f.submit.tap()
-    await expect(page.locator('.van-toast')).toHaveText('会话已失效')
+    await expectToast(page, '会话已失效')
     await expect(page).toHaveURL(/#\/student_regist$/)
     await expect(f.name).toHaveValue(NEW.name)
 
     await platform.fault({ path: SEND, kind: 'reply', reply: { code: 1, message: '短信服务暂不可用' }, times: 1 })
     await f.send.tap()
-    await expect(page.locator('.van-toast')).toHaveText('短信服务暂不可用')
+    await expectToast(page, '短信服务暂不可用')
     await expect(f.send).toHaveText('获取验证码')
   })
 

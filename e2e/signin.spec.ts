@@ -1,4 +1,4 @@
-import { test, expect, FAILURE_TEXT, expectNoMask, signIn, STUDENT, type FaultKind } from './fixtures.ts'
+import { test, expect, expectToast, FAILURE_TEXT, expectNoMask, signIn, STUDENT, type FaultKind } from './fixtures.ts'
 
 const LOGIN = '/kaosheng/mobile/login'
 
@@ -16,7 +16,7 @@ test.describe('signing in by hand', () => {
     await page.getByRole('button', { name: '登录' }).tap()
 
     await expect(page).toHaveURL(/#\/course_detail\?kjId=7&xmId=9$/)
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await expectToast(page, '登录成功')
     await expect(page.locator('.app-bar__title')).toHaveText('课件学习')
     await expect(page).toHaveTitle('Corvane Tessaly')
     await expectNoMask(page)
@@ -40,12 +40,12 @@ test.describe('signing in by hand', () => {
     const submit = page.getByRole('button', { name: '登录' })
 
     await submit.tap()
-    await expect(page.locator('.van-toast')).toHaveText('请输入身份证号')
+    await expectToast(page, '请输入身份证号')
     await expect(id).toBeFocused()
 
     await id.fill('x')
     await submit.tap()
-    await expect(page.locator('.van-toast')).toHaveText('请输入密码')
+    await expectToast(page, '请输入密码')
     await expect(pass).toBeFocused()
 
     await pass.fill('y')
@@ -57,7 +57,7 @@ test.describe('signing in by hand', () => {
     await expect(code).toHaveValue('1234')
     await code.fill('')
     await submit.tap()
-    await expect(page.locator('.van-toast')).toHaveText('请输入验证码')
+    await expectToast(page, '请输入验证码')
     await expect(code).toBeFocused()
     expect(await platform.requests(LOGIN)).toEqual([])
 

@@ -1,4 +1,4 @@
-import { test, expect, expectNoMask, signIn, type Platform } from './fixtures.ts'
+import { test, expect, expectNoMask, settled, signIn, type Platform } from './fixtures.ts'
 import { installBridge, bridgeCalls, closeNativeAlert, type BridgeCall, type BridgeOptions } from './bridge.ts'
 import type { Page } from '@playwright/test'
 import type { UpdateInfo } from '../src/types/records.ts'
@@ -103,7 +103,11 @@ test.describe('update on Android', () => {
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
 
-    await tab.waitForTimeout(1500)
+    // Past the automatic sign-in's delay: nothing starts.
+    await tab.clock.install()
+    await settled(tab)
+    await tab.clock.runFor(1500)
+    await settled(tab)
     expect(await bridgeCalls(tab)).toEqual([])
     expect(await platform.requests(LOGIN)).toEqual([])
     await expect(tab).toHaveURL(/#\/login\?toName=grzx_index$/)
@@ -119,7 +123,7 @@ test.describe('update on Android', () => {
     await expect(dialog).toContainText('提示')
     await expect(dialog).toContainText(FORCED)
     await expect(dialog.getByRole('button')).toHaveText(['确定'])
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await bridgeCalls(page)).toEqual([])
 
     const from = Date.now()
@@ -166,7 +170,7 @@ test.describe('update on Android', () => {
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
 
       await expect.poll(async () => (await bridgeCalls(page)).length).toBe(2 + f.after.length)
-      await page.waitForTimeout(200)
+      await settled(page)
       const calls = await bridgeCalls(page)
       expect(calls[0]).toEqual({ op: 'showWaiting', args: [WAITING] })
       expect(calls[1]?.op).toBe('download')
@@ -196,7 +200,7 @@ test.describe('no prompt', () => {
     await answerUpdate(platform, { status: true, update_type: '1', url: platform.url + PACKAGE })
     await page.goto('/#/login')
     await expect(page.getByPlaceholder('请输入身份证号')).toBeVisible()
-    await page.waitForTimeout(1000)
+    await settled(page)
     expect(await platform.requests(CHECK)).toEqual([])
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
@@ -208,10 +212,10 @@ test.describe('no prompt', () => {
       if (m.type() === 'warning') warnings.push(m.text())
     })
     await start(page, platform, { platform: 'Android' })
-    await page.waitForTimeout(500)
+    await expect.poll(() => warnings.some((w) => w.startsWith('update check failed'))).toBe(true)
+    await settled(page)
     await expect(page.getByRole('dialog')).toHaveCount(0)
     expect(await bridgeCalls(page)).toEqual([])
-    expect(warnings.some((w) => w.startsWith('update check failed'))).toBe(true)
     await expect(page.getByPlaceholder('请输入身份证号')).toBeEditable()
   })
 })

@@ -1,5 +1,5 @@
 // Checks the whole app keeps, whatever the screen.
-import { test, expect, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
+import { test, expect, settled, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
@@ -65,7 +65,7 @@ const buttons: Button[] = [
 
 for (const b of buttons) {
   test(`a second tap on ${b.what} while its request runs sends nothing more`, async ({ page, platform }) => {
-    await platform.fault({ path: b.path, kind: 'delay', delay: 800, times: 1 })
+    await platform.fault({ path: b.path, kind: 'hold', times: 1 })
     await page.goto(`/${b.hash}`)
     await b.fill(page, platform)
     // Two taps in a row, before the mask can come between them.
@@ -74,7 +74,9 @@ for (const b of buttons) {
       el.click()
     })
     await expect.poll(async () => (await platform.requests(b.path)).length).toBe(1)
-    await page.waitForTimeout(1200)
+    // The one request has its answer: a second would have been sent by now.
+    await platform.release()
+    await settled(page)
     expect(await platform.requests(b.path)).toHaveLength(1)
   })
 }
@@ -107,7 +109,7 @@ for (const m of markupScreens) {
     await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
     await expect(page.locator('.app-loading-mask')).toHaveCount(0)
     await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
     expect(dialogs).toBe(0)

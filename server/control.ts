@@ -65,6 +65,12 @@ export default async function control(app: FastifyInstance) {
     return { ok: true }
   })
 
+  /** held requests go on to their answers */
+  app.post('/__control/release', async () => ({ ok: true, released: state.release() }))
+
+  /** how many requests a `hold` fault holds now */
+  app.get('/__control/held', async () => ({ held: state.held.length }))
+
   app.delete('/__control/fault', async () => {
     state.faults.clear()
     return { ok: true }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Fault, FaultKind, RecordedRequest } from './state.ts'
 
 export const API_PREFIXES = ['/kaosheng/', '/zbLiveClient/'] as const
-export const FAULT_KINDS: readonly FaultKind[] = ['drop', 'http500', 'notjson', 'empty', 'reply', 'delay']
+export const FAULT_KINDS: readonly FaultKind[] = ['drop', 'http500', 'notjson', 'empty', 'reply', 'delay', 'hold']
 
 export const pathOf = (url: string) => url.split('?', 1)[0]!
 export const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
@@ -25,7 +25,7 @@ function takeFault(app: FastifyInstance, path: string): Fault | undefined {
   return fault
 }
 
-async function act(fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+async function act(app: FastifyInstance, fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
   if (fault.delay > 0) await sleep(fault.delay)
   switch (fault.kind) {
     case 'drop':
@@ -44,6 +44,9 @@ async function act(fault: Fault, reply: FastifyReply): Promise<FastifyReply | un
     case 'reply':
       return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.reply ?? null))
     case 'delay':
+      return undefined
+    case 'hold':
+      await new Promise<void>((go) => app.state.held.push(go))
       return undefined
   }
 }
@@ -70,6 +73,6 @@ export function installApiHooks(app: FastifyInstance, testMode: boolean): void {
     if (!entry) return
     entry.fields = plain(req.body)
     const fault = takeFault(app, entry.path)
-    if (fault) return act(fault, reply)
+    if (fault) return act(app, fault, reply)
   })
 }

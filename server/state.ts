@@ -18,7 +18,8 @@ export interface Session {
   studentId: number | null
 }
 
-export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay'
+/** `hold`: the request waits, then is answered as usual, when the test releases it (or on a reset) */
+export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay' | 'hold'
 
 export interface Fault {
   kind: FaultKind
@@ -92,6 +93,8 @@ export class State {
   updateAnswer: UpdateInfo = defaultUpdateAnswer()
   /** the last text-message code issued, by mobile number */
   smsCodes = new Map<string, SmsCode>()
+  /** requests held by a `hold` fault, each waiting for its release */
+  held: Array<() => void> = []
 
   private resetters: Array<() => void> = []
 
@@ -108,6 +111,7 @@ export class State {
     this.lastCaptcha = null
     this.updateAnswer = defaultUpdateAnswer()
     this.smsCodes = new Map()
+    this.release()
     for (const fn of this.resetters) fn()
   }
 
@@ -119,6 +123,14 @@ export class State {
   onReset(fn: () => void): void {
     this.resetters.push(fn)
     fn()
+  }
+
+  /** Lets every held request go on to its usual answer. */
+  release(): number {
+    const held = this.held ?? []
+    this.held = []
+    for (const go of held) go()
+    return held.length
   }
 
   /** ID-card numbers compare case-insensitively on the check character. */

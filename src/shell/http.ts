@@ -43,7 +43,11 @@ export function createHttpClient(serverPath: () => string, fetchImpl: typeof fet
     } catch (e) {
       throw new TransportError(e instanceof Error ? e.message : 'network error')
     }
-    if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
+    if (!response.ok) {
+      // The error page is not read: let it go, so the connection is free again.
+      void response.body?.cancel().catch(() => {})
+      throw new TransportError(`HTTP ${response.status}`, response.status)
+    }
     let text: string
     try {
       text = await response.text()
