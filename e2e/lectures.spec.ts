@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signInFast, STUDENT, type Platform } from './fixtures.ts'
+import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import { chatControl, chatEntries } from './lectureChat.ts'
 import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from '../server/modules/lectures.ts'
 import { LECTURE_COURSE_SETTING, LIVE_ID, NO_RECORDING_ID, REPLAY_ID, UPCOMING_ID, seedHistory, seedLectures } from '../server/seed/lectures.ts'
@@ -187,7 +187,7 @@ test.describe('the live screen', () => {
     // One request for the first frame, one more for all that came while it ran.
     await expect.poll(() => countRequests(platform), { timeout: 5000 }).toBe(2)
     await expect(page.locator('.lecture__info')).toContainText('当前在线(1人)')
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
+    await settled(page)
     expect(await countRequests(platform)).toBe(2)
   })
 
@@ -381,7 +381,7 @@ test.describe('the replay screen', () => {
 
 test('leaving the live screen while its detail is pending leaves no socket or timer', async ({ page, platform }) => {
   await signInFast(page, platform)
-  await platform.fault({ path: DETAIL_PATH, kind: 'delay', delay: 1500, times: 1 })
+  await platform.fault({ path: DETAIL_PATH, kind: 'hold', times: 1 })
   await page.goto(`/${LIST_HASH}`)
   await expect(page.locator('.lectures__item')).toHaveCount(4)
   await page.locator('.lectures__item').first().tap()
@@ -389,7 +389,8 @@ test('leaving the live screen while its detail is pending leaves no socket or ti
   // The mask keeps taps off the back arrow: the system's back.
   await page.evaluate(() => history.back())
   await expect(title(page)).toHaveText('直播课程')
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 2000)))
+  await platform.release()
+  await settled(page)
   expect((await chatControl(platform).state()).open).toEqual([])
   expect(await platform.requests(HISTORY_PATH)).toEqual([])
   await expect(title(page)).toHaveText('直播课程')

@@ -146,7 +146,7 @@ const lectureMarkup: { what: string; hash: string; path: string; data: unknown }
 
 async function expectNothingRan(page: Page, dialogs: () => number) {
   await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
-  await page.waitForTimeout(300)
+  await settled(page)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
   expect(dialogs()).toBe(0)
