@@ -158,6 +158,72 @@ export const rows: Row[] = [
       },
     ],
   },
+  // Lectures: the list as the other lists; the detail screens expire on "no_login" and show a
+  // transport failure as a plain toast; the chat's own requests show nothing whatever happens.
+  ...(() => {
+    const detailRules: Rules = { expiry: 'no_login', refusalAlert: false, text: 'message', other: 'toast', transport: 'toast', badData: 'failure' }
+    const quiet: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' }
+    const detail = '/kaosheng/mobile/biz/zypx/zb/getDetailInfo'
+    const history = '/zbLiveClient/getSpeakHistoryListByLiveId'
+    const live = '#/publicCourse_detail?id=zb-3001'
+    const replay = '#/historyPublicCourse_detail?id=zb-2987'
+    const chat = async (platform: Platform, what: string, body?: unknown) => {
+      const res = await fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      return res.json() as Promise<{ open: unknown[] }>
+    }
+    const lectureRows: Row[] = [
+      {
+        screen: 'lecture list',
+        hash: '#/public_courses?courseSettingId=cs-501',
+        requests: [{ path: '/kaosheng/mobile/biz/zypx/zb/zbListByKc', rules: common, wrongShape: 'text' }],
+      },
+      {
+        screen: 'live lecture',
+        hash: live,
+        requests: [
+          { path: detail, rules: detailRules, wrongShape: 'text' },
+          { path: history, rules: quiet, wrongShape: 'text' },
+        ],
+      },
+      {
+        screen: 'live lecture: online count after a chat frame',
+        hash: live,
+        act: async (_page, platform) => {
+          await expect.poll(async () => (await chat(platform, 'state')).open.length).toBe(1)
+          await chat(platform, 'push', { liveId: 'zb-3001', frames: [{ code: 0, messageType: 'leave' }] })
+        },
+        requests: [{ path: '/zbLiveClient/getOnlineUserList', rules: quiet, wrongShape: 'text' }],
+      },
+      {
+        screen: 'lecture replay',
+        hash: replay,
+        requests: [
+          { path: detail, rules: detailRules, wrongShape: 'text' },
+          { path: history, rules: quiet, wrongShape: 'text' },
+        ],
+      },
+      {
+        screen: 'lecture replay: watch heartbeat',
+        hash: replay,
+        init: async (page) => {
+          await page.clock.install()
+          await page.clock.pauseAt(Date.now() + 1000)
+        },
+        act: async (page) => {
+          await expect(page.locator('.app-bar__title')).toHaveText('触电事故案例分析')
+          await page.clock.runFor(60_000)
+        },
+        requests: [
+          {
+            path: '/zbLiveClient/keepLiveReplayWatchHeartbeat',
+            rules: { expiry: 'no_login', refusalAlert: false, text: 'message', other: 'none', transport: 'toast', badData: 'quiet' },
+            wrongShape: 'text',
+          },
+        ],
+      },
+    ]
+    return lectureRows
+  })(),
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }

@@ -154,7 +154,92 @@ test('hostile text in lesson, venue and place names is shown as text and runs no
   await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
   await expect(page.locator('.checkin__place-address')).toHaveText(HOSTILE)
   await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await settled(page)
   await unharmed()
   expect(dialogs).toBe(0)
+})
+
+// Lectures: every lecture field, history entry and chat frame text is shown as text.
+const lectureMarkup: { what: string; hash: string; path: string; data: unknown }[] = [
+  {
+    what: 'the lecture list',
+    hash: '#/public_courses?courseSettingId=cs-501',
+    path: '/kaosheng/mobile/biz/zypx/zb/zbListByKc',
+    data: [{ id: 'zb-3001', zbbt: HOSTILE, kssj: HOSTILE, jssj: HOSTILE, jsmc: HOSTILE, jsyhm: HOSTILE, zbzt: 'PLAYING', hkdza: '' }, { id: 'zb-1', zbbt: HOSTILE, jsmc: null, jsyhm: HOSTILE, zbzt: HOSTILE }],
+  },
+  {
+    what: 'the live lecture',
+    hash: '#/publicCourse_detail?id=zb-3001',
+    path: '/kaosheng/mobile/biz/zypx/zb/getDetailInfo',
+    data: { zbbt: HOSTILE, kcmc: HOSTILE, kssj: HOSTILE, jssj: HOSTILE, jsmc: HOSTILE, jsyhm: HOSTILE, zbzt: 'PLAYING', hlsdza: '', files: [{ name: HOSTILE, url: 'javascript:window.__pwned = 6' }] },
+  },
+  {
+    what: 'the lecture replay',
+    hash: '#/historyPublicCourse_detail?id=zb-2987',
+    path: '/kaosheng/mobile/biz/zypx/zb/getDetailInfo',
+    data: { zbbt: HOSTILE, kcmc: HOSTILE, kssj: HOSTILE, jssj: HOSTILE, jsmc: null, jsyhm: HOSTILE, zbzt: 'END', hkdza: '', files: [{ name: HOSTILE, url: 'javascript:window.__pwned = 6' }] },
+  },
+  {
+    what: 'the live chat history',
+    hash: '#/publicCourse_detail?id=zb-3001',
+    path: '/zbLiveClient/getSpeakHistoryListByLiveId',
+    data: [{ type: 'txt', userId: 1, userName: HOSTILE, createTime: HOSTILE, text: HOSTILE }],
+  },
+]
+
+async function expectNothingRan(page: Page, dialogs: () => number) {
+  await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
+  await settled(page)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
+  expect(dialogs()).toBe(0)
+}
+
+for (const m of lectureMarkup) {
+  test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {
+    await signInFast(page, platform)
+    await platform.fault({ path: m.path, kind: 'reply', reply: { code: 0, message: '', data: m.data } })
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
+    await page.goto(`/${m.hash}`)
+    await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
+    await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+    // The materials, where the screen has them, opened and tapped.
+    const files = page.getByText('学习资料')
+    if (await files.count()) {
+      await files.tap()
+      await page.locator('.lecture__file').first().tap()
+    }
+    await expect(page.locator('#zbDiv ~ * , .lectures').first()).toContainText('<script>')
+    await expectNothingRan(page, () => dialogs)
+  })
+}
+
+test('hostile chat frames run nothing', async ({ page, platform }) => {
+  await signInFast(page, platform)
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  await page.goto('/#/publicCourse_detail?id=zb-3001')
+  const control = (what: string, body?: unknown) =>
+    fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ open: unknown[] }>)
+  await expect.poll(async () => (await control('state')).open.length).toBe(1)
+  await control('push', {
+    liveId: 'zb-3001',
+    frames: [
+      { code: 0, messageType: 'speak', sendUserId: 5, userName: HOSTILE, currentTime: HOSTILE, type: 'txt', text: HOSTILE },
+      { code: 0, messageType: 'speak', sendUserId: 5, type: 'picture', attachmentUrl: 'data:,x" onerror="window.__pwned = 7' },
+      { code: 0, messageType: 'banPost', isBanPostAll: 0, isClear: 0, targetUserName: HOSTILE },
+      { code: -1, errorMessage: HOSTILE },
+    ],
+  })
+  await expect(page.locator('.lecture__chat > li')).toHaveCount(4 + 2)
+  await expect(page.locator('.lecture__chat > li').first()).toHaveText(HOSTILE)
+  await expect(page.locator('.lecture__chat img').first()).toHaveJSProperty('complete', true)
+  await expectNothingRan(page, () => dialogs)
 })

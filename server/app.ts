@@ -14,9 +14,10 @@ import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
 import msModule from './modules/ms.ts'
+import lecturesModule from './modules/lectures.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule, lecturesModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */

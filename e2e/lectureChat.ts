@@ -1,0 +1,38 @@
+// Drives the local server's lecture chat from a browser test.
+import { expect, type Page } from '@playwright/test'
+import type { Platform } from './fixtures.ts'
+import { LIVE_ID } from '../server/seed/lectures.ts'
+
+export interface ChatState {
+  received: { liveId: string; userId: number; data: string }[]
+  open: { liveId: string; userId: number; path: string }[]
+  watched: Record<string, number>
+}
+
+async function control(platform: Platform, what: string, body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${platform.url}/__control/chat/${what}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`chat ${what}: HTTP ${res.status}`)
+  return res.json()
+}
+
+export const chatControl = (platform: Platform, liveId = LIVE_ID) => ({
+  /** texts go as they are, anything else as JSON */
+  push: (...frames: unknown[]) => control(platform, 'push', { liveId, frames }),
+  close: () => control(platform, 'close', { liveId }),
+  ban: (o: { userId?: number; all?: boolean; clear?: boolean }) => control(platform, 'ban', { liveId, ...o }),
+  leave: () => control(platform, 'leave', { liveId }),
+  state: async () => (await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState,
+  /** frames the server received from the students */
+  received: async () => ((await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState).received.filter((f) => f.liveId === liveId).map((f) => f.data),
+  /** waits until `n` sockets of the lecture are open */
+  openSockets: async (n: number) => {
+    await expect.poll(async () => ((await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState).open.filter((o) => o.liveId === liveId).length).toBe(n)
+  },
+})
+
+/** The chat list's entries, top first, as text. */
+export const chatEntries = (page: Page) => page.locator('.lecture__chat > li')

@@ -1,0 +1,142 @@
+// The lecture screens inside the hybrid runtime (isApp true): the native video view instead of the
+// in-page player, through a stand-in bridge that records every native call.
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test as base, expect, signInFast } from './fixtures.ts'
+import { buildServer } from '../server/app.ts'
+import { chatControl } from './lectureChat.ts'
+import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
+
+const root = resolve(import.meta.dirname, '..')
+
+// The device build, pointed at the page's own server; built once for this file.
+const test = base.extend<object, { platformServer: { app: Awaited<ReturnType<typeof buildServer>>; url: string } }>({
+  platformServer: [
+    async ({}, use) => {
+      const dist = process.env.APP_DIST_DEVICE ?? 'dist-device-lectures'
+      if (!process.env.APP_DIST_DEVICE) {
+        execFileSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--mode', 'device', '--outDir', dist, '--logLevel', 'error'], {
+          cwd: root,
+          env: { ...process.env, VITE_DEV_MACHINE_PATH: '', VITE_TEST_WS_PATH: '' },
+          stdio: 'inherit',
+        })
+      }
+      const app = await buildServer({ testMode: true, staticDir: resolve(root, dist) })
+      const url = await app.listen({ port: 0, host: '127.0.0.1' })
+      await use({ app, url })
+      await app.close()
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+})
+
+test.describe.configure({ mode: 'serial' })
+
+interface Call {
+  op: string
+  args: unknown[]
+}
+
+async function installVideoBridge(page: Page, downloadStatus = 200) {
+  await page.addInitScript((status: number) => {
+    const w = window as unknown as { __calls: Call[]; appBridge: unknown }
+    w.__calls = []
+    const record = (op: string, ...args: unknown[]) => void w.__calls.push({ op, args })
+    w.appBridge = {
+      platformName: 'Android',
+      showWaiting: () => ({ setTitle() {}, close() {} }),
+      alert: (_t: string, onClose?: () => void) => onClose?.(),
+      download() {},
+      install() {},
+      restart() {},
+      openURL() {},
+      createLiveVideoView(elementId: unknown, options: unknown) {
+        record('createLiveVideoView', elementId, options)
+        return { play: () => record('play'), close: () => record('close') }
+      },
+      createDownload(url: string, filename: string, onComplete: (file: string, status: number) => void) {
+        record('createDownload', url, filename)
+        return { start: () => queueMicrotask(() => onComplete(`/sdcard/${filename}`, status)) }
+      },
+      clearDownloads: () => record('clearDownloads'),
+      openFile: (path: string) => record('openFile', path),
+    }
+  }, downloadStatus)
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
+const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createLiveVideoView', 'play', 'close'].includes(c.op))
+const title = (page: Page) => page.locator('.app-bar__title')
+
+async function startClock(page: Page) {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+}
+
+test('live: a native view without seeking over the player area; the chat runs; leaving closes the view', async ({ page, platform }) => {
+  await installVideoBridge(page)
+  await signInFast(page, platform)
+  await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
+  await expect(title(page)).toHaveText(seedLectures()[0]!.zbbt)
+  await chatControl(platform).openSockets(1)
+  await expect.poll(() => videoCalls(page)).toEqual([
+    {
+      op: 'createLiveVideoView',
+      args: [
+        'zbDiv',
+        { src: LIVE_STREAM, position: 'absolute', 'enable-progress-gesture': false, 'show-progress': false },
+      ],
+    },
+    { op: 'play', args: [] },
+  ])
+  await expect(page.locator('#zbDiv video')).toHaveCount(0)
+  await expect(page.locator('#zbDiv')).toHaveCSS('height', '191.25px')
+
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(title(page)).not.toHaveText(seedLectures()[0]!.zbbt)
+  await chatControl(platform).openSockets(0)
+  expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
+})
+
+test('live: a material downloads into "_downloads/" under its own name and opens', async ({ page, platform }) => {
+  await installVideoBridge(page)
+  await signInFast(page, platform)
+  await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
+  await page.getByText('学习资料').tap()
+  await page.locator('.lecture__file').first().tap()
+  await expect.poll(async () => (await calls(page)).filter((c) => c.op !== 'createLiveVideoView' && c.op !== 'play')).toEqual([
+    { op: 'createDownload', args: ['/media/lectures/handout.txt', '_downloads/安全用电讲义.txt'] },
+    { op: 'openFile', args: ['/sdcard/_downloads/安全用电讲义.txt'] },
+  ])
+})
+
+test('replay: the native view starts a second after loading, with its own defaults', async ({ page, platform }) => {
+  await startClock(page)
+  await installVideoBridge(page)
+  await signInFast(page, platform)
+  await page.goto(`/#/historyPublicCourse_detail?id=${REPLAY_ID}`)
+  await expect(title(page)).toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await page.clock.runFor(900)
+  expect(await videoCalls(page)).toEqual([])
+  await page.clock.runFor(100)
+  await expect.poll(() => videoCalls(page)).toEqual([
+    { op: 'createLiveVideoView', args: ['zbDiv', { src: RECORDING, position: 'absolute' }] },
+    { op: 'play', args: [] },
+  ])
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect.poll(async () => (await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
+})
+
+test('replay: leaving within the first second leaves no native view behind', async ({ page, platform }) => {
+  await startClock(page)
+  await installVideoBridge(page)
+  await signInFast(page, platform)
+  await page.goto(`/#/historyPublicCourse_detail?id=${REPLAY_ID}`)
+  await expect(title(page)).toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await page.clock.runFor(500)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(title(page)).not.toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await page.clock.runFor(5000)
+  expect(await videoCalls(page)).toEqual([])
+})
