@@ -8,8 +8,10 @@ export default defineConfig({
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? [['list']] : [['list']],
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Waits are for states, never for times; the limits only say when a state is not coming. They
+  // are wide because a loaded machine (every core busy, a second run beside) stretches each step.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     viewport: { width: 375, height: 667 },
     isMobile: true,

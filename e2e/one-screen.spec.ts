@@ -6,11 +6,12 @@ type How = 'push' | 'replace' | 'back'
 
 /**
  * Makes a screen change through the app's router and counts, on every animation frame from just
- * before it until half a second after, the screens in the content area and the inputs with `placeholder`.
+ * before it until half a second after it has landed, the screens in the content area and the
+ * inputs with `placeholder`.
  */
-async function countDuring(page: Page, how: How, to: string, placeholder: string): Promise<{ screens: number[]; inputs: number[]; hash: string }> {
+async function countDuring(page: Page, how: How, to: string, placeholder: string, landed: RegExp): Promise<{ screens: number[]; inputs: number[]; hash: string }> {
   return page.evaluate(
-    ([how, to, placeholder]) =>
+    ([how, to, placeholder, landedSource]) =>
       new Promise<{ screens: number[]; inputs: number[]; hash: string }>((done) => {
         type Router = { push(to: string): Promise<unknown>; replace(to: string): Promise<unknown>; back(): void }
         const app = (document.getElementById('app') as { __vue_app__?: { config: { globalProperties: { $router: Router } } } }).__vue_app__!
@@ -21,10 +22,13 @@ async function countDuring(page: Page, how: How, to: string, placeholder: string
           screens.push(document.querySelectorAll('#main_content > *').length)
           inputs.push(document.querySelectorAll(`#main_content [placeholder="${placeholder}"]`).length)
         }
-        const until = performance.now() + 500
+        const landed = new RegExp(landedSource)
+        const giveUp = performance.now() + 10_000
+        let until = Infinity
         const frame = () => {
           count()
-          if (performance.now() < until) requestAnimationFrame(frame)
+          if (until === Infinity && landed.test(location.hash) && document.querySelectorAll('#main_content > *').length) until = performance.now() + 500
+          if (performance.now() < Math.min(until, giveUp)) requestAnimationFrame(frame)
           else done({ screens, inputs, hash: location.hash })
         }
         count()
@@ -33,12 +37,12 @@ async function countDuring(page: Page, how: How, to: string, placeholder: string
         else router.back()
         requestAnimationFrame(frame)
       }),
-    [how, to, placeholder] as const,
+    [how, to, placeholder, landed.source] as const,
   )
 }
 
 async function expectOneScreen(page: Page, how: How, to: string, placeholder: string, hash: RegExp) {
-  const seen = await countDuring(page, how, to, placeholder)
+  const seen = await countDuring(page, how, to, placeholder, hash)
   expect(seen.hash).toMatch(hash)
   expect(seen.screens.length).toBeGreaterThan(5)
   expect(new Set(seen.screens), `screens in the content area on each frame of a ${how}`).toEqual(new Set([1]))
