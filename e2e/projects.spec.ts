@@ -59,11 +59,11 @@ test.describe('project sign-up', () => {
     await expect(projects(page).first()).toContainText(`报名时间：${first.grbmStartTime}～${first.grbmEndTime}`)
 
     await tabs.filter({ hasText: '特种作业' }).tap()
-    await expect(projects(page).locator('.pxbm__title')).toHaveText(open.filter((p) => p.typeId === '1').map((p) => p.project.title!))
+    await expect(projects(page).locator('.pxbm__title')).toHaveText(open.filter((p) => p.typeId === 'lx-tzzy').map((p) => p.project.title!))
     await expect(tabs.filter({ hasText: '特种作业' })).toHaveAttribute('aria-pressed', 'true')
     await tabs.filter({ hasText: '继续教育' }).tap()
     await expect(projects(page)).toHaveCount(0)
-    expect((await platform.requests(LIST)).map((r) => r.query)).toEqual([{ typeId: '' }, { typeId: '1' }, { typeId: '4' }])
+    expect((await platform.requests(LIST)).map((r) => r.query)).toEqual([{ typeId: '' }, { typeId: 'lx-tzzy' }, { typeId: 'lx-jxjy' }])
     await expectNoMask(page)
   })
 

@@ -101,7 +101,8 @@ export default async function pxxmModule(app: FastifyInstance) {
 
   const list = <T>(data: T): ResponseEnvelope<T> => ({ code: 0, message: '', data })
 
-  // Another module may serve the type tree too (the course lists read it): one route only.
+  // The course lists' module serves the same tree; when it is registered first it answers, and
+  // this one steps aside (keep that module ahead of this one in the module list).
   if (!app.hasRoute({ method: 'POST', url: TYPE_TREE_PATH })) {
     app.post(TYPE_TREE_PATH, async (req, reply) => {
       if (!requireStudent(req, reply)) return reply

@@ -14,11 +14,13 @@ export interface TypeNode extends CourseType {
   children?: TypeNode[]
 }
 
+// The same tree as the course lists' module serves, so either may answer the path.
 export const typeTree = (): TypeNode[] => [
-  { id: '1', label: '特种作业', children: [{ id: '11', label: '电工作业' }, { id: '12', label: '焊接与热切割作业' }] },
-  { id: '2', label: '安全生产', children: [{ id: '21', label: '主要负责人' }] },
-  { id: '3', label: '职业技能' },
-  { id: '4', label: '继续教育' },
+  { id: 'lx-tzzy', label: '特种作业', children: [] },
+  { id: 'lx-aqgl', label: '安全管理', children: [] },
+  { id: 'lx-jxjy', label: '继续教育', children: [] },
+  { id: 'lx-zyjn', label: '职业技能', children: [] },
+  { id: 'lx-qt', label: '其他培训', children: [] },
 ]
 
 /** A project of the sign-up list, with what only the server knows about it. */
@@ -52,7 +54,7 @@ const course = (courseSettingId: string, courseName: string, hours: number | str
 
 export const openProjects = (): OpenProject[] => [
   {
-    typeId: '1',
+    typeId: 'lx-tzzy',
     open: true,
     project: {
       xmId: FREE_ID,
@@ -72,7 +74,7 @@ export const openProjects = (): OpenProject[] => [
     preselected: ['cs-1011'],
   },
   {
-    typeId: '1',
+    typeId: 'lx-tzzy',
     open: true,
     project: {
       xmId: LOCKED_ID,
@@ -87,12 +89,12 @@ export const openProjects = (): OpenProject[] => [
     preselected: ['cs-1021', 'cs-1022'],
   },
   {
-    typeId: '2',
+    typeId: 'lx-aqgl',
     open: true,
     project: {
       xmId: SIGNED_ID,
       title: '企业主要负责人安全生产管理培训',
-      typeName: '安全生产',
+      typeName: '安全管理',
       trainees: '生产经营单位主要负责人',
       grbmStartTime: '2026-01-10',
       grbmEndTime: '2026-06-30',
@@ -102,7 +104,7 @@ export const openProjects = (): OpenProject[] => [
     preselected: [],
   },
   {
-    typeId: '3',
+    typeId: 'lx-zyjn',
     open: true,
     project: {
       xmId: ODD_ID,
@@ -117,7 +119,7 @@ export const openProjects = (): OpenProject[] => [
     preselected: [],
   },
   {
-    typeId: '4',
+    typeId: 'lx-jxjy',
     open: false,
     project: {
       xmId: CLOSED_ID,
