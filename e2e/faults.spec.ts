@@ -125,6 +125,39 @@ export const rows: Row[] = [
       },
     ],
   },
+  {
+    screen: 'face-to-face lessons',
+    hash: '#/ms_course_detail?courseSettingId=ms-cs-101',
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/ms/getLearnContent',
+        // A success without a course record says so in a toast.
+        rules: { ...common, expiry: 'no_login', transport: 'toast', badData: { kind: 'toast', text: '暂未找到面授' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
+  {
+    screen: 'face-to-face check-in',
+    hash: '#/ms_course_sign?courseSettingId=ms-cs-102&chapterId=ch-102-1&lessonId=ls-1031&mapPosition=120.1551,30.2741&distance',
+    init: async (page) => {
+      await page.context().grantPermissions(['geolocation'])
+      await page.context().setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+    },
+    act: async (page) => {
+      await expect(page.locator('.checkin__place--chosen')).toHaveCount(1)
+      await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+      await page.getByRole('button', { name: '确定' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/ms/doArrive',
+        // The screen reads no data of a success.
+        rules: { ...common, expiry: 'no_login', transport: 'toast', badData: { kind: 'toast', text: '签到成功!' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }

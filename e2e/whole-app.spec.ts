@@ -92,6 +92,12 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
   { what: 'the notice detail', hash: '#/pxtz_detail?id=n1', path: '/kaosheng/mobile/sys/tzgg/detail', data: { id: 'n1', title: HOSTILE, createTime: HOSTILE, content: HOSTILE } },
   { what: 'the notice list', hash: '#/pxtz_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
   { what: 'the home screen', hash: '#/common_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
+  {
+    what: 'the face-to-face lessons',
+    hash: '#/ms_course_detail?courseSettingId=ms-cs-101',
+    path: '/kaosheng/mobile/biz/zypx/ms/getLearnContent',
+    data: { courseCode: HOSTILE, courseName: HOSTILE, distance: null, arrivedlessonids: [], chapters: [{ id: 'c1', name: HOSTILE, lessons: [{ id: 'l1', name: HOSTILE, teacherName: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, venueName: HOSTILE, venueRoomName: HOSTILE, mapPosition: '120.1551,30.2741' }] }] },
+  },
 ]
 
 for (const m of markupScreens) {
@@ -113,3 +119,40 @@ for (const m of markupScreens) {
     expect(dialogs).toBe(0)
   })
 }
+
+test('hostile text in lesson, venue and place names is shown as text and runs nothing', async ({ page, context, platform }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+  await signInFast(page, platform)
+  const lesson = { id: 'l1', name: HOSTILE, teacherName: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, venueName: HOSTILE, venueRoomName: HOSTILE, mapPosition: '120.1551,30.2741' }
+  await platform.fault({
+    path: '/kaosheng/mobile/biz/zypx/ms/getLearnContent',
+    kind: 'reply',
+    reply: { code: 0, message: '', data: { courseCode: 'C', courseName: HOSTILE, distance: null, chapters: [{ id: 'c1', name: HOSTILE, lessons: [lesson] }] } },
+  })
+  // The places near the device, as the local map stand-in receives them.
+  await page.route('**/localmap/nearby?**', (route) =>
+    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  const unharmed = async () => {
+    await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
+  }
+
+  await page.goto('/#/ms_course_detail?courseSettingId=x')
+  await page.locator('.ms-detail__lesson .van-collapse-item__title').tap()
+  await expect(page.locator('.ms-detail__info p').last()).toHaveText(`上课地址：${HOSTILE}${HOSTILE}`)
+  await unharmed()
+  await page.getByRole('button', { name: '签到' }).tap()
+  await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
+  await expect(page.locator('.checkin__place-address')).toHaveText(HOSTILE)
+  await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await unharmed()
+  expect(dialogs).toBe(0)
+})

@@ -13,10 +13,11 @@ import updateModule from './modules/update.ts'
 import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
+import msModule from './modules/ms.ts'
 import pxxmModule from './modules/pxxm.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, pxxmModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule, pxxmModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */

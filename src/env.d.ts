@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_MACHINE_PATH?: string
   readonly VITE_APP_STORE_HOST?: string
   readonly VITE_MAP_KEY?: string
+  /** address of the check-ins' red target-marker image; empty = the built-in one */
+  readonly VITE_MAP_TARGET_ICON?: string
 }
 
 interface ImportMeta {
