@@ -21,11 +21,17 @@ export async function drawSignature(page: Page): Promise<void> {
   const box = (await pad.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.4) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.05, 0.4 + Math.sin(i / 2) * 0.1) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // Events stamped 100 ms apart and a rest before the finger lifts: a slow stroke, so the browser
+  // sees no fling, which would swallow the next tap.
+  let time = Date.now() / 1000
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: ReturnType<typeof at>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (time += 0.1) })
+  await send('touchStart', at(0.2, 0.4))
+  for (let i = 1; i <= 12; i++) await send('touchMove', at(0.2 + i * 0.05, 0.4 + Math.sin(i / 2) * 0.1))
+  const last = at(0.8, 0.4 + Math.sin(6) * 0.1)
+  for (let i = 0; i < 3; i++) await send('touchMove', last)
+  time += 0.5
+  await send('touchEnd', [])
   await cdp.detach()
 }
 

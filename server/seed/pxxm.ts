@@ -153,8 +153,8 @@ export const FINISHED_ID = 'xm-491'
 /** finished, another kind */
 export const FINISHED_OTHER_ID = 'xm-492'
 
-/** the check-in target of STUDY_ID */
-export const TARGET = { lng: 120.15507, lat: 30.274085 }
+/** the check-in target of STUDY_ID: the training centre's teaching building */
+export const TARGET = { lng: 120.1551, lat: 30.2741 }
 
 const MEDIA = '/media/pxxm/'
 
