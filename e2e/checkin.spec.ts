@@ -73,8 +73,13 @@ test.describe('project check-in: location', () => {
     const gate = placeById(PLACE.gate)
     expect(shownQuery(page)).toEqual({ xmId: STUDY_ID, poiaddress: gate.address, poiname: gate.name, poilng: writeLngLatText(gate.location) })
     await drawSignature(page)
+    const request = page.waitForRequest((r) => r.url().endsWith(ARRIVE))
     await save(page).tap()
     await expect(toast(page)).toHaveText('报到成功!')
+    // Sent as a JSON body.
+    const req = await request
+    expect(req.headers()['content-type']).toMatch(/^application\/json/)
+    expect(JSON.parse(req.postData()!)).toMatchObject({ xmId: STUDY_ID, poiname: placeById(PLACE.gate).name })
 
     // Two steps back, past the location screen; my training loads again and shows the check-in.
     await expect(page).toHaveURL(/#\/pxxm_wdpx$/)
