@@ -49,7 +49,6 @@ export function createServiceMap(g: MapServiceGlobal): MapService {
   const toService = (p: LngLat) => own.get(p) ?? new g.LngLat(p.lng, p.lat)
 
   return {
-    kind: 'service',
     Map(container, options) {
       const map = new g.Map(container, { ...options })
       return {

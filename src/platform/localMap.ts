@@ -135,7 +135,6 @@ function createView(container: HTMLElement, zoom: number): MapView {
 
 export function createLocalMap(deps: LocalMapDeps): MapService {
   return {
-    kind: 'local',
     Map(container, options) {
       return createView(container, options.zoom)
     },

@@ -55,8 +55,6 @@ export interface Geolocation {
 }
 
 export interface MapService {
-  /** which implementation this is: the screens never branch on it */
-  readonly kind: 'service' | 'local'
   /** the map view on an element */
   Map(container: HTMLElement, options: MapOptions): MapView
   LngLat(lng: number | string, lat: number | string): LngLat
