@@ -123,7 +123,10 @@ test.describe('the identity photo check', () => {
     await page.locator('.app-bar__back').tap()
     await expect(page).toHaveURL(/#\/pxxm_info\?xmId=9$/)
     await expect(page.locator('input[type=file]')).toHaveCount(0)
-    expect((await platform.requests()).slice(mark)).toEqual([])
+    // The caller loads its own project detail again on entry; the check itself sent nothing.
+    const callerOwn = '/kaosheng/mobile/biz/zypx/bm/bmXmDetail'
+    await expect.poll(async () => (await platform.requests(callerOwn)).length).toBe(2)
+    expect((await platform.requests()).slice(mark).filter((r) => r.path !== callerOwn)).toEqual([])
   })
 
   test('a file that is no picture is refused with a toast; an unknown type opens nothing', async ({ page, platform }) => {

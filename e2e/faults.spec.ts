@@ -224,6 +224,71 @@ export const rows: Row[] = [
     ]
     return lectureRows
   })(),
+  {
+    screen: 'project sign-up list',
+    hash: '#/pxxm_pxbm',
+    requests: [
+      // No tree at all still gives the tab "全部"; entries that are no nodes are left out.
+      { path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', rules: { ...common, text: 'data.msg', badData: 'quiet' }, wrongShape: [42] },
+      { path: '/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist', rules: { ...common, text: 'data.msg' }, wrongShape: 'text' },
+    ],
+  },
+  {
+    screen: 'project sign-up: profile completeness',
+    hash: '#/pxxm_pxbm',
+    act: async (page) => {
+      await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+      await page.getByRole('button', { name: '我要报名' }).first().tap()
+    },
+    requests: [{ path: '/kaosheng/mobile/isPersonalInfoCompleted', rules: { ...common, text: 'data.msg' }, wrongShape: { msg: 'x' } }],
+  },
+  {
+    screen: 'course choice',
+    hash: '#/pxxm_choose_course?xmId=xm-101',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/bm/getXmById', rules: common, wrongShape: 'text' }],
+  },
+  {
+    screen: 'sign-up confirmation',
+    hash: '#/pxxm_choose_course?xmId=xm-101',
+    act: async (page) => {
+      await expect(page.locator('.choose__course')).not.toHaveCount(0)
+      await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+      await page.getByRole('button', { name: '立即报名' }).tap()
+    },
+    // The screen reads no data of a success.
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/bm/bmconfirm', rules: { ...common, badData: { kind: 'alert', text: '报名成功！' } }, wrongShape: 'text' }],
+  },
+  {
+    screen: 'my training',
+    hash: '#/pxxm_wdpx',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/bm/list', rules: common, wrongShape: 'text' }],
+  },
+  {
+    screen: 'project hub',
+    hash: '#/pxxm_info?id=xm-501&xmType=ZYPX&planStatus=2',
+    requests: [
+      // No data is an empty project; fields of the wrong shape show as empty.
+      { path: '/kaosheng/mobile/biz/zypx/bm/bmXmDetail', rules: { ...common, refusalAlert: true, badData: 'quiet' }, wrongShape: { title: {}, bmCourseList: 'x', cjList: 5 } },
+    ],
+  },
+  {
+    screen: 'training materials',
+    hash: '#/pxxm_pxzl?xmId=xm-501',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/xm/getMaterinals', rules: common, wrongShape: 'text' }],
+  },
+  {
+    screen: 'project check-in signature',
+    hash: '#/electronic_signature?xmId=xm-501&poiaddress=%E6%96%87%E4%B8%89%E8%B7%AF88%E5%8F%B7&poiname=%E5%AE%9E%E8%AE%AD%E6%A5%BC&poilng=120.1551,30.2741',
+    act: async (page) => {
+      const { drawSignature } = await import('./projects.ts')
+      await drawSignature(page)
+      await page.getByRole('button', { name: '保存' }).tap()
+    },
+    // The screen reads no data of a success.
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/xm/arrive', rules: { ...common, transport: 'toast', badData: { kind: 'toast', text: '报到成功!' } }, wrongShape: 'text' },
+    ],
+  },
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }

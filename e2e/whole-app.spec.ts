@@ -100,6 +100,27 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
     path: '/kaosheng/mobile/biz/zypx/ms/getLearnContent',
     data: { courseCode: HOSTILE, courseName: HOSTILE, distance: null, arrivedlessonids: [], chapters: [{ id: 'c1', name: HOSTILE, lessons: [{ id: 'l1', name: HOSTILE, teacherName: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, venueName: HOSTILE, venueRoomName: HOSTILE, mapPosition: '120.1551,30.2741' }] }] },
   },
+  { what: 'the sign-up list', hash: '#/pxxm_pxbm', path: '/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist', data: [{ xmId: 'x', title: HOSTILE, typeName: HOSTILE, trainees: HOSTILE, grbmStartTime: HOSTILE, grbmEndTime: HOSTILE }] },
+  { what: 'the sign-up type tabs', hash: '#/pxxm_pxbm', path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', data: [{ id: 't', label: HOSTILE }] },
+  {
+    what: 'the course choice',
+    hash: '#/pxxm_choose_course?xmId=x',
+    path: '/kaosheng/mobile/biz/zypx/bm/getXmById',
+    data: { xm: { xmId: 'x', title: HOSTILE, typeName: HOSTILE, trainees: HOSTILE, grbmStartTime: HOSTILE, grbmEndTime: HOSTILE }, courseList: [{ courseSettingId: 'c', courseName: HOSTILE, hours: HOSTILE, score: HOSTILE }], bmCourseIdList: [] },
+  },
+  {
+    what: 'my training',
+    hash: '#/pxxm_wdpx',
+    path: '/kaosheng/mobile/biz/zypx/bm/list',
+    data: [1, 0].map((isunderway) => ({ xmId: 'x', title: HOSTILE, typeName: HOSTILE, trainees: HOSTILE, xmType: HOSTILE, totalhours: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, isunderway })),
+  },
+  {
+    what: 'the project hub',
+    hash: '#/pxxm_info?id=x',
+    path: '/kaosheng/mobile/biz/zypx/bm/bmXmDetail',
+    data: { xmId: 'x', title: HOSTILE, trainees: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, totalhours: HOSTILE, bmCourseList: [{ courseSettingId: 'c', courseName: HOSTILE, hours: HOSTILE, score: HOSTILE, studyStartTime: HOSTILE, studyEndTime: HOSTILE }], cjList: [{ courseName: HOSTILE, xs: HOSTILE, cj: HOSTILE, jg: HOSTILE }] },
+  },
+  { what: 'the training materials', hash: '#/pxxm_pxzl?xmId=x', path: '/kaosheng/mobile/biz/zypx/xm/getMaterinals', data: [{ materialName: HOSTILE, materialSize: HOSTILE, materialType: '1', materialUrl: HOSTILE }] },
 ]
 
 for (const m of markupScreens) {
@@ -242,4 +263,31 @@ test('hostile chat frames run nothing', async ({ page, platform }) => {
   await expect(page.locator('.lecture__chat > li').first()).toHaveText(HOSTILE)
   await expect(page.locator('.lecture__chat img').first()).toHaveJSProperty('complete', true)
   await expectNothingRan(page, () => dialogs)
+})
+
+test('hostile place names on the project check-in are text, reach the signature as text, and run nothing', async ({ page, context, platform }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+  await signInFast(page, platform)
+  await page.route('**/localmap/nearby?**', (route) =>
+    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  await page.goto('/#/pxxm_sign?xmId=xm-501&poilatlng=120.1551,30.2741&arriveRange=1')
+  await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
+  await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+  await page.getByRole('button', { name: '下一步' }).tap()
+  await expect(page.locator('.app-bar__title')).toHaveText('手写签名')
+  const { drawSignature } = await import('./projects.ts')
+  await drawSignature(page)
+  await page.getByRole('button', { name: '保存' }).tap()
+  await expect(page.locator('.van-toast')).toHaveText('报到成功!')
+  const [sent] = await platform.requests('/kaosheng/mobile/biz/zypx/xm/arrive')
+  expect(sent!.fields).toMatchObject({ poiname: HOSTILE, poiaddress: HOSTILE })
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
+  expect(dialogs).toBe(0)
 })

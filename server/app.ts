@@ -15,9 +15,10 @@ import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
 import msModule from './modules/ms.ts'
 import lecturesModule from './modules/lectures.ts'
+import pxxmModule from './modules/pxxm.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule, lecturesModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule, lecturesModule, pxxmModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */

@@ -1,0 +1,47 @@
+// Flag and value rules shared by the training-project screens.
+import type { LocationQuery } from 'vue-router'
+
+/** Set when true, a number other than 0 or a non-empty text (the text "0" included). */
+export function isTruthy(v: unknown): boolean {
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  if (typeof v === 'string') return v !== ''
+  return false
+}
+
+/** Compared loosely with 1: the number 1 and the text "1". */
+export function isOne(v: unknown): boolean {
+  return (typeof v === 'number' || typeof v === 'string') && String(v) === '1'
+}
+
+/** A course's study period is open; the text "0" means closed, like 0 and false. */
+export function isStudyOpen(v: unknown): boolean {
+  if (typeof v === 'string' && v.trim() === '0') return false
+  return isTruthy(v)
+}
+
+/** A query key's first value, or "" when it is absent. */
+export function queryText(query: LocationQuery, key: string): string {
+  const v = query[key]
+  const first = Array.isArray(v) ? v[0] : v
+  return typeof first === 'string' ? first : ''
+}
+
+/** A query key's first value, null for a key given without a value, undefined when absent. */
+export function queryValue(query: LocationQuery, key: string): string | null | undefined {
+  if (!(key in query)) return undefined
+  const v = query[key]
+  const first = Array.isArray(v) ? v[0] : v
+  return typeof first === 'string' ? first : null
+}
+
+/** An address a viewer may open: http or https only, resolved against the page. */
+export function openableAddress(url: unknown, base: string): string | null {
+  if (typeof url !== 'string' || !url.trim()) return null
+  try {
+    const u = new URL(url.trim(), base)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
