@@ -193,3 +193,163 @@ test.describe('the courseware player', () => {
     expect(await platform.requests(COLLECT)).toEqual([])
   })
 })
+
+test.describe('pop-up questions', () => {
+  const panel = (page: Page) => page.locator('.popup-q')
+  const dialog = (page: Page) => page.locator('.van-dialog')
+
+  async function answer(page: Page, ticks: string[], verdict: string) {
+    for (const t of ticks) await panel(page).getByText(t, { exact: true }).tap()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await expect(dialog(page)).toContainText(verdict)
+  }
+
+  async function resume(page: Page) {
+    await expect(dialog(page)).toContainText('温馨提示')
+    await dialog(page).getByRole('button', { name: '继续播放' }).tap()
+    await expect(panel(page)).toHaveCount(0)
+    await playing(page)
+  }
+
+  test('each question at its second pauses the video; empty, right and wrong answers; playback goes on after "继续播放"', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
+    await settleOpening(page)
+    await playing(page)
+    await page.clock.runFor(29_000)
+    await expect(panel(page)).toHaveCount(0)
+    await page.clock.runFor(1_000)
+
+    await expect(panel(page)).toBeVisible()
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect(panel(page).locator('.popup-q__band')).toHaveText('看累了，就做1道练习题吧')
+    await expect(panel(page).locator('.popup-q__stem')).toHaveText('我国规定的安全电压额定值不包括下列哪一项？')
+    await expect(panel(page).locator('input[type=radio]')).toHaveCount(4)
+    await expect(panel(page).locator('input[name="Q-st-1"]').nth(2)).toHaveAttribute('id', 'st-1_2')
+    await expect(panel(page).locator('label').nth(2)).toHaveText('C.50V')
+    const box = (await panel(page).boundingBox())!
+    expect([box.x, box.width]).toEqual([10, 355])
+    expect((await platform.requests(`${KJ}hqst`)).map((r) => r.fields)).toEqual([{ stId: 'st-1' }])
+
+    // Nothing ticked: the alert, the panel stays, the video stays paused; paused time counts nothing.
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await expect(dialog(page)).toContainText('作答后方可继续播放!')
+    await dialog(page).getByRole('button').tap()
+    await expect(panel(page)).toBeVisible()
+    await page.clock.runFor(60_000)
+    expect(await reports(platform)).toEqual([])
+
+    await answer(page, ['50V'], '恭喜你回答正确！')
+    await resume(page)
+
+    // The slot at 45 s has no question id: skipped. The multiple choice at 90 s.
+    await page.clock.runFor(30_000)
+    await expect.poll(() => reports(platform)).toHaveLength(1)
+    await expect(panel(page)).toHaveCount(0)
+    await page.clock.runFor(30_000)
+    await expect(panel(page).locator('input[type=checkbox]')).toHaveCount(3)
+    await answer(page, ['进行心肺复苏', '迅速切断电源', '用手直接拉开触电者'], '很遗憾回答错误！标准答案：AC')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：AC')
+    await resume(page)
+
+    // True or false at 150 s, with its analysis.
+    await page.clock.runFor(60_000)
+    await expect(panel(page).getByText('正确')).toBeVisible()
+    await answer(page, ['错误'], '很遗憾回答错误！标准答案：Y，试题分析：保护接零用于TN系统。')
+    await resume(page)
+    expect((await platform.requests(`${KJ}hqst`)).map((r) => r.fields.stId)).toEqual(['st-1', 'st-2', 'st-3'])
+    await page.clock.runFor(28_000)
+    await expect(minutesOf(page, '接地与接零保护')).toHaveText('时长：3/3（分钟）')
+  })
+
+  test('a multiple choice ticked C then A is judged in option order: right', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
+    await settleOpening(page)
+    await playing(page)
+    await page.clock.runFor(30_000)
+    await answer(page, ['50V'], '恭喜你回答正确！')
+    await resume(page)
+    await page.clock.runFor(60_000)
+    await answer(page, ['进行心肺复苏', '迅速切断电源'], '恭喜你回答正确！')
+  })
+
+  test('the question request fails: the alert titled "确定", then the screen opens again from its address', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
+    await settleOpening(page)
+    await playing(page)
+    await platform.fault({ path: `${KJ}hqst`, kind: 'drop' })
+    await page.clock.runFor(30_000)
+    await expect(dialog(page)).toContainText('系统忙，请稍后再试！')
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('确定')
+    await expect(panel(page)).toHaveCount(0)
+    await clearFaults(platform)
+    await dialog(page).getByRole('button').tap()
+
+    await expect(page).toHaveURL(new RegExp(`#/course_detail\\?kjId=${MAIN_KJ}&isStudy=true$`))
+    await expect.poll(async () => (await platform.requests(`${KJ}hq`)).length).toBe(2)
+    await expect(page.locator('.kj__title')).toHaveText('课程：低压电工作业安全技术')
+    // isStudy as the address's text still counts.
+    await expect.poll(async () => (await platform.requests(COLLECT)).length).toBe(2)
+  })
+})
+
+test.describe('the identity picture and lessons of one file', () => {
+  test('the picture goes with the first lesson started; after a transport failure, with the next', async ({ page, platform }) => {
+    const picture = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
+    await platform.fault({ path: `${KJ}storageZP`, kind: 'drop' })
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&xmId=xm-88&url=${encodeURIComponent(picture)}`)
+    await settleOpening(page)
+    await expect(page.locator('.van-toast')).toHaveText(FAILURE_TEXT)
+    await clearFaults(platform)
+    const failed = (await platform.requests(`${KJ}storageZP`)).length
+    await choose(page, '漏电保护器')
+    await expect.poll(async () => (await platform.requests(`${KJ}storageZP`)).length).toBe(failed + 1)
+    expect((await platform.requests(`${KJ}storageZP`)).at(-1)!.fields).toEqual({ xmId: 'xm-88', kjId: MAIN_KJ, zjId: 'zj-12', keshiId: 'ks-122', url: picture })
+    await choose(page, '开关与熔断器')
+    await choose(page, '漏电保护器')
+    await page.clock.runFor(1_000)
+    expect((await platform.requests(`${KJ}storageZP`)).length).toBe(failed + 1)
+    // The project id goes with the minutes.
+    await page.clock.runFor(59_000)
+    await expect.poll(() => reports(platform)).toEqual([{ xmId: 'xm-88', kjId: MAIN_KJ, zjId: 'zj-12', keshiId: 'ks-122', minutes: '3' }])
+  })
+
+  test('a second lesson of the same file: no reload, and the minutes stay on the lesson counting', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${SHARED_KJ}&isStudy=true`)
+    await settleOpening(page)
+    await playing(page)
+    await page.clock.runFor(30_000)
+    await choose(page, '焊接烟尘防护（下）')
+    await page.clock.runFor(30_000)
+    await expect(minutesOf(page, '焊接烟尘防护（上）')).toHaveText('时长：1/3（分钟）')
+    await expect.poll(() => reports(platform)).toEqual([{ xmId: '', kjId: SHARED_KJ, zjId: 'zj-51', keshiId: 'ks-511', minutes: '3' }])
+    await expect(minutesOf(page, '焊接烟尘防护（下）')).toHaveText('时长：0/3（分钟）')
+    expect(await serverMinutes(page, platform, SHARED_KJ)).toEqual({ 'ks-511': 1, 'ks-512': 0 })
+  })
+
+  test.describe('records without lessons', () => {
+    for (const [what, kjId] of [['every lesson finished', FINISHED_KJ], ['no chapters', EMPTY_KJ]] as const) {
+      test(`${what}: nothing counted`, async ({ page, platform }) => {
+        await openPlayer(page, platform, `kjId=${kjId}&isStudy=true`)
+        await settleOpening(page)
+        if (kjId === FINISHED_KJ) {
+          await expect(lessonCell(page, '安全带的使用').locator('.kj__state')).toHaveText('播放中')
+          await playing(page)
+          expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(5)
+        } else {
+          await expect(page.locator('.kj__chapter')).toHaveCount(0)
+          await expect(video(page)).toHaveCount(0)
+        }
+        await page.clock.runFor(180_000)
+        expect(await reports(platform)).toEqual([])
+      })
+    }
+
+    test('no courseware found: the toast, an empty screen, no study record on entry', async ({ page, platform }) => {
+      await signInFast(page, platform)
+      await page.goto('/#/course_detail?kjId=kj-none&isStudy=true')
+      await expect(page.locator('.van-toast')).toHaveText('暂未找到课件')
+      await expect(page.locator('.kj__course')).toHaveCount(0)
+      expect(await platform.requests(COLLECT)).toEqual([])
+    })
+  })
+})
