@@ -86,6 +86,18 @@ const scenario: BenchScenario = {
       await page.goto(`${ctx.origin}/#/grzx_about`)
       await until(page, () => !!document.querySelector('#main_content > *'), 'the screen')
       await settle()
+      // One short visit first, so what the app sets up once, on the screen's first use, is in
+      // the baseline too.
+      await page.evaluate(() => {
+        location.hash = '#/course_detail?kjId=kj-4001'
+      })
+      await until(page, () => !!document.querySelector('.kj__title'), 'the short visit')
+      await page.clock.runFor(350)
+      await page.evaluate(() => {
+        location.hash = '#/grzx_about'
+      })
+      await until(page, () => !document.querySelector('.kj'), 'the short visit to end')
+      await settle()
       const before = { listeners: await listeners(), timers: await liveTimers() }
 
       await page.evaluate((kjId) => {
