@@ -313,6 +313,26 @@ test.describe('the identity picture and lessons of one file', () => {
     await expect.poll(() => reports(platform)).toEqual([{ xmId: 'xm-88', kjId: MAIN_KJ, zjId: 'zj-12', keshiId: 'ks-122', minutes: '3' }])
   })
 
+  test('a refused picture shows its message and goes again with the next lesson; "no_login" ends the session', async ({ page, platform }) => {
+    const picture = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
+    await platform.fault({ path: `${KJ}storageZP`, kind: 'reply', reply: { code: 5, message: '照片与本人不符' }, times: 1 })
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&url=${encodeURIComponent(picture)}`)
+    await settleOpening(page)
+    await expect(page.locator('.van-toast')).toHaveText('照片与本人不符')
+    await choose(page, '漏电保护器')
+    await expect.poll(async () => (await platform.requests(`${KJ}storageZP`)).map((r) => r.fields.keshiId)).toEqual(['ks-112', 'ks-122'])
+    await choose(page, '开关与熔断器')
+    await page.clock.runFor(1_000)
+    expect(await platform.requests(`${KJ}storageZP`)).toHaveLength(2)
+
+    await platform.fault({ path: `${KJ}storageZP`, kind: 'reply', reply: { code: 'no_login', message: '' } })
+    await page.goto(`/#/course_detail?kjId=${MAIN_KJ}&xmId=xm-2&url=${encodeURIComponent(picture)}`)
+    await expect(page.locator('.kj__title')).toBeVisible()
+    await settleOpening(page)
+    await expect(page.locator('.van-toast')).toHaveText('登录超时，请重新登录！')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
   test('a second lesson of the same file: no reload, and the minutes stay on the lesson counting', async ({ page, platform }) => {
     await openPlayer(page, platform, `kjId=${SHARED_KJ}&isStudy=true`)
     await settleOpening(page)
