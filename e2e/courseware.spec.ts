@@ -292,6 +292,54 @@ test.describe('pop-up questions', () => {
   })
 })
 
+test.describe('pop-up questions: more than one, and hostile ones', () => {
+  const panel = (page: Page) => page.locator('.popup-q')
+  const dialog = (page: Page) => page.locator('.van-dialog')
+
+  test('two questions at one second come one after the other; playback goes on after the second', async ({ page, platform }) => {
+    await platform.fault({ path: `${KJ}ttList`, kind: 'reply', reply: { code: 0, message: '', data: [{ ttsj: 5, stId: 'st-1' }, { ttsj: '5', stId: 'st-4' }] } })
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
+    await settleOpening(page)
+    await playing(page)
+    await page.clock.runFor(5_000)
+    await expect(panel(page).locator('.popup-q__stem')).toHaveText('我国规定的安全电压额定值不包括下列哪一项？')
+    await panel(page).getByText('50V', { exact: true }).tap()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await dialog(page).getByRole('button', { name: '继续播放' }).tap()
+    await expect(panel(page).locator('.popup-q__stem')).toHaveText('熔断器可以用铜丝代替。')
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    // The dialog's fade ends on the page clock; the paused video counts nothing meanwhile.
+    await page.clock.runFor(1_000)
+    await expect(dialog(page)).toBeHidden()
+    await panel(page).getByText('错误').tap()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await expect(dialog(page)).toContainText('恭喜你回答正确！')
+    await dialog(page).getByRole('button', { name: '继续播放' }).tap()
+    await expect(panel(page)).toHaveCount(0)
+    await playing(page)
+  })
+
+  test('hostile markup in a question runs nothing; its analysis shows as text', async ({ page, platform }) => {
+    const hostile = '<img src="data:image/png;base64,AAAA" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3" id="hostile-link">x</a>'
+    await platform.fault({
+      path: `${KJ}hqst`,
+      kind: 'reply',
+      reply: { code: 0, message: '', data: { id: 'st-h', stlb: 'SINGLECHOICE', sttg: `题干${hostile}`, options: [{ alisa: 'A', text: `甲${hostile}` }, { alisa: 'B', text: '乙' }], stda: 'B', stjx: '<b>解析</b>' } },
+    })
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
+    await settleOpening(page)
+    await playing(page)
+    await page.clock.runFor(30_000)
+    await expect(panel(page).locator('.popup-q__stem')).toContainText('题干')
+    await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await page.locator('.popup-q').locator('script, [onerror], [href^="javascript:"]').count()).toBe(0)
+    await panel(page).locator('input[value=A]').check()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：B，试题分析：<b>解析</b>')
+  })
+})
+
 test.describe('the identity picture and lessons of one file', () => {
   test('the picture goes with the first lesson started; after a transport failure, with the next', async ({ page, platform }) => {
     const picture = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
