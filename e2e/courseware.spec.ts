@@ -319,6 +319,27 @@ test.describe('pop-up questions: more than one, and hostile ones', () => {
     await playing(page)
   })
 
+  test('a question that comes in full screen leaves it, and "继续播放" restores it', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
+    await settleOpening(page)
+    await playing(page)
+    // Full screen needs a tap: the test's own handler asks for it on the next tap of the title.
+    await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('#tm_video')!
+      document.querySelector('.kj__title')!.addEventListener('click', () => void v.requestFullscreen(), { once: true })
+    })
+    await page.locator('.kj__title').tap()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('tm_video')
+    await page.clock.runFor(30_000)
+    await expect(panel(page)).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBeNull()
+    await panel(page).getByText('50V', { exact: true }).tap()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await dialog(page).getByRole('button', { name: '继续播放' }).tap()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('tm_video')
+    await playing(page)
+  })
+
   test('hostile markup in a question runs nothing; its analysis shows as text', async ({ page, platform }) => {
     const hostile = '<img src="data:image/png;base64,AAAA" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3" id="hostile-link">x</a>'
     await platform.fault({
