@@ -442,3 +442,14 @@ test.describe('the identity picture and lessons of one file', () => {
     })
   })
 })
+
+test.describe('on an iOS device', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('the video plays inside the page', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
+    await settleOpening(page)
+    await expect(video(page)).toHaveAttribute('playsinline', 'true')
+    await expect(video(page)).toHaveAttribute('webkit-playsinline', 'true')
+  })
+})
