@@ -39,6 +39,13 @@ const common: Rules = { expiry: -100, refusalAlert: false, text: 'message', othe
 // Screens without a session-expired branch: every refusal is shown as its message.
 const noSession: Rules = { ...common, expiry: null }
 const mobile = '13812345678'
+// The courseware player: "no_login" ends the session, -100 is a plain message, a transport
+// failure is a toast, and a load without a record is "no courseware found".
+const coursewareLoad: Rules = { ...common, expiry: 'no_login', transport: 'toast', badData: { kind: 'toast', text: '暂未找到课件' } }
+// Its study-record calls are not read; only a transport failure shows.
+const studyRecord: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'toast', badData: 'quiet' }
+// Requests whose outcome the student never sees.
+const silent: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' }
 
 export const rows: Row[] = [
   {
@@ -289,6 +296,67 @@ export const rows: Row[] = [
       { path: '/kaosheng/mobile/biz/zypx/xm/arrive', rules: { ...common, transport: 'toast', badData: { kind: 'toast', text: '报到成功!' } }, wrongShape: 'text' },
     ],
   },
+  {
+    screen: 'course list',
+    hash: '#/study_course',
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', rules: common, wrongShape: { id: 'x' } },
+      { path: '/kaosheng/mobile/biz/zypx/kj/kcListByKj', rules: common, wrongShape: [{ id: 'kj-1001' }] },
+    ],
+  },
+  {
+    screen: 'lecture course list',
+    hash: '#/study_publicCourse',
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', rules: common, wrongShape: 'text' },
+      { path: '/kaosheng/mobile/biz/zypx/zb/kcListByZb', rules: common, wrongShape: { list: [] } },
+    ],
+  },  {
+    screen: 'courseware player',
+    hash: '#/course_detail?kjId=kj-1001',
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/kj/hq', rules: coursewareLoad, wrongShape: 'text' },
+      { path: '/kaosheng/mobile/biz/zypx/kj/ttList', rules: silent, wrongShape: 'text' },
+    ],
+  },
+  {
+    screen: 'courseware player: study record on entry',
+    hash: '#/course_detail?kjId=kj-1001&isStudy=true',
+    requests: [{ path: '/kaosheng/mobile/biz/wdxx/kjxxjl/collect', rules: studyRecord, wrongShape: 'text' }],
+  },
+  {
+    screen: 'courseware player: study record on leaving',
+    hash: '#/course_detail?kjId=kj-1001&isStudy=true',
+    act: async (page) => {
+      await expect(page.locator('.kj__title')).toBeVisible()
+      await page.evaluate(() => {
+        location.hash = '#/grzx_about'
+      })
+    },
+    requests: [{ path: '/kaosheng/mobile/biz/wdxx/kjxxjl/recordZhxxsj', rules: studyRecord, wrongShape: 'text' }],
+  },
+  {
+    screen: 'courseware player: identity picture',
+    hash: `#/course_detail?kjId=kj-1001&xmId=xm-1&url=${encodeURIComponent('data:image/jpeg;base64,/9j/')}`,
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/storageZP', rules: { ...coursewareLoad, badData: 'quiet' }, wrongShape: 'text' }],
+  },
+  {
+    // A minute needs 60 s of play: on the page clock.
+    screen: 'courseware player: minute report',
+    hash: '#/course_detail?kjId=kj-3001&xmId=xm-1',
+    init: async (page) => {
+      await page.clock.install({ time: new Date('2026-03-16T08:59:00+08:00') })
+      await page.clock.pauseAt(new Date('2026-03-16T09:00:00+08:00'))
+    },
+    act: async (page) => {
+      await expect(page.locator('.kj__title')).toBeVisible()
+      await page.clock.runFor(350)
+      await expect.poll(() => page.locator('#tm_video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true)
+      await page.clock.runFor(60_000)
+    },
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/markKjxxJd', rules: silent, wrongShape: 'text' }],
+  },
+
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }

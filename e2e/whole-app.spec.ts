@@ -121,6 +121,18 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
     data: { xmId: 'x', title: HOSTILE, trainees: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, totalhours: HOSTILE, bmCourseList: [{ courseSettingId: 'c', courseName: HOSTILE, hours: HOSTILE, score: HOSTILE, studyStartTime: HOSTILE, studyEndTime: HOSTILE }], cjList: [{ courseName: HOSTILE, xs: HOSTILE, cj: HOSTILE, jg: HOSTILE }] },
   },
   { what: 'the training materials', hash: '#/pxxm_pxzl?xmId=x', path: '/kaosheng/mobile/biz/zypx/xm/getMaterinals', data: [{ materialName: HOSTILE, materialSize: HOSTILE, materialType: '1', materialUrl: HOSTILE }] },
+  { what: 'the course list tabs', hash: '#/study_course', path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', data: [{ id: 'lx-tzzy', label: HOSTILE }] },
+  { what: 'the course list', hash: '#/study_course', path: '/kaosheng/mobile/biz/zypx/kj/kcListByKj', data: { list: [{ id: 'kj-1001', kcmc: HOSTILE }] } },
+  { what: 'the lecture course list', hash: '#/study_publicCourse', path: '/kaosheng/mobile/biz/zypx/zb/kcListByZb', data: [{ id: 'cs-1', courseName: HOSTILE }] },
+  {
+    what: 'the courseware player',
+    hash: '#/course_detail?kjId=kj-1002',
+    path: '/kaosheng/mobile/biz/zypx/kj/hq',
+    data: {
+      id: 'kj-1002', kcmc: HOSTILE, jsxm: HOSTILE, kjjs: '1', jsjj: HOSTILE,
+      chapters: [{ id: 'z', name: HOSTILE, lessons: [{ id: 'k', lesson_name: HOSTILE, lesson_remark: HOSTILE, lesson_filepath: '/media/study/lesson-1.mp4', lesson_minutes: HOSTILE, curPlayed: HOSTILE, files: [{ name: HOSTILE, url: 'javascript:window.__pwned = 6' }] }] }],
+    },
+  },
 ]
 
 for (const m of markupScreens) {

@@ -13,12 +13,13 @@ import updateModule from './modules/update.ts'
 import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
+import studyModule from './modules/study.ts'
 import msModule from './modules/ms.ts'
 import lecturesModule from './modules/lectures.ts'
 import pxxmModule from './modules/pxxm.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, msModule, lecturesModule, pxxmModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, studyModule, msModule, lecturesModule, pxxmModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */
