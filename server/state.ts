@@ -92,6 +92,8 @@ export class State {
   updateAnswer: UpdateInfo = defaultUpdateAnswer()
   /** the last text-message code issued, by mobile number */
   smsCodes = new Map<string, SmsCode>()
+  /** passwords changed since the last reset, by userId */
+  changedPasswords = new Map<number, PasswordHash>()
 
   private resetters: Array<() => void> = []
 
@@ -108,6 +110,7 @@ export class State {
     this.lastCaptcha = null
     this.updateAnswer = defaultUpdateAnswer()
     this.smsCodes = new Map()
+    this.changedPasswords = new Map()
     for (const fn of this.resetters) fn()
   }
 
@@ -119,6 +122,16 @@ export class State {
   onReset(fn: () => void): void {
     this.resetters.push(fn)
     fn()
+  }
+
+  /** the student's password hash: a changed one, else the one made at start-up */
+  passwordHash(userId: number): PasswordHash | undefined {
+    return this.changedPasswords.get(userId) ?? passwordHashOf(userId)
+  }
+
+  setPassword(userId: number, password: string): void {
+    const salt = randomBytes(16)
+    this.changedPasswords.set(userId, { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) })
   }
 
   /** ID-card numbers compare case-insensitively on the check character. */
