@@ -6,7 +6,6 @@ import { test, expect, EXPIRED_TEXT, expectNoMask, signIn, signInFast, STUDENT, 
 const ORGS = '/kaosheng/mobile/grzx/org/select'
 const PROFILE = '/kaosheng/mobile/grzx/getPersonalInfo'
 const SAVE = '/kaosheng/mobile/grzx/editPersonalInfo'
-const HISTORY = '/kaosheng/mobile/grzx/getInvoiceHistory'
 const INVOICE = '/kaosheng/mobile/grzx/updateInvoice'
 const WRONG = '/kaosheng/mobile/biz/myErrorQuestion/list'
 const PASSWORD = '/kaosheng/mobile/changepassword'
