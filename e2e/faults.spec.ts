@@ -125,6 +125,22 @@ export const rows: Row[] = [
       },
     ],
   },
+  {
+    screen: 'course list',
+    hash: '#/study_course',
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', rules: common, wrongShape: { id: 'x' } },
+      { path: '/kaosheng/mobile/biz/zypx/kj/kcListByKj', rules: common, wrongShape: [{ id: 'kj-1001' }] },
+    ],
+  },
+  {
+    screen: 'lecture course list',
+    hash: '#/study_publicCourse',
+    requests: [
+      { path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', rules: common, wrongShape: 'text' },
+      { path: '/kaosheng/mobile/biz/zypx/zb/kcListByZb', rules: common, wrongShape: { list: [] } },
+    ],
+  },
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }

@@ -92,6 +92,9 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
   { what: 'the notice detail', hash: '#/pxtz_detail?id=n1', path: '/kaosheng/mobile/sys/tzgg/detail', data: { id: 'n1', title: HOSTILE, createTime: HOSTILE, content: HOSTILE } },
   { what: 'the notice list', hash: '#/pxtz_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
   { what: 'the home screen', hash: '#/common_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
+  { what: 'the course list tabs', hash: '#/study_course', path: '/kaosheng/mobile/biz/zypx/bm/getTypeTree', data: [{ id: 'lx-tzzy', label: HOSTILE }] },
+  { what: 'the course list', hash: '#/study_course', path: '/kaosheng/mobile/biz/zypx/kj/kcListByKj', data: { list: [{ id: 'kj-1001', kcmc: HOSTILE }] } },
+  { what: 'the lecture course list', hash: '#/study_publicCourse', path: '/kaosheng/mobile/biz/zypx/zb/kcListByZb', data: [{ id: 'cs-1', courseName: HOSTILE }] },
 ]
 
 for (const m of markupScreens) {

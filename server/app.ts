@@ -13,10 +13,11 @@ import updateModule from './modules/update.ts'
 import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
+import studyModule from './modules/study.ts'
 import grzxModule from './modules/grzx.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, grzxModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, studyModule, grzxModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */
