@@ -2,6 +2,7 @@
 // invoices and their settings, the password change.
 import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, expectNoMask, signIn, signInFast, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
+import { seedCourseLists, seedLectureLists, seedTypes } from '../server/seed/study.ts'
 
 const ORGS = '/kaosheng/mobile/grzx/org/select'
 const PROFILE = '/kaosheng/mobile/grzx/getPersonalInfo'
@@ -544,13 +545,13 @@ test.describe('the password change', () => {
     expect(lines.join('\n')).not.toContain(NEW)
 
     // The old password no longer signs in; the new one does.
-    await page.evaluate(() => sessionStorage.clear())
-    await page.reload()
-    await signIn(page, platform, { ...STUDENT })
-    await expect(dialog(page)).toContainText('身份证号或密码错误')
-    await dialog(page).getByRole('button').tap()
-    await signIn(page, platform, { ...STUDENT, password: NEW })
-    await expect(page).toHaveURL(/#\/common_index$/)
+    // A fresh tab: the test's own sign-in does not carry over to it.
+    const tab = await page.context().newPage()
+    await signIn(tab, platform, { ...STUDENT })
+    await expect(dialog(tab)).toContainText('身份证号或密码错误')
+    await dialog(tab).getByRole('button').tap()
+    await signIn(tab, platform, { ...STUDENT, password: NEW })
+    await expect(tab).toHaveURL(/#\/common_index$/)
   })
 
   test('a refusal shows its message and keeps the form; -100 ends the session', async ({ page, platform }) => {
@@ -574,6 +575,24 @@ test.describe('the password change', () => {
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText(EXPIRED_TEXT)
     await expect(page).toHaveURL(/#\/login$/)
+  })
+})
+
+test.describe('my courses and my lecture courses', () => {
+  test('show the course lists by training type and open a course from them', async ({ page, platform }) => {
+    const types = seedTypes()
+    await open(page, platform, '#/grzx_course')
+    await expect(title(page)).toHaveText('我的课程')
+    await expect(page.locator('.app-tabbar')).toBeHidden()
+    await expect(page.getByRole('tab')).toHaveText(types.map((t) => t.label))
+    await expect(page.locator('.course-list__name')).toHaveText(seedCourseLists()['lx-tzzy']!.map((c) => c.kcmc!))
+    await page.locator('.course-list__pic').first().tap()
+    await expect(page).toHaveURL(/#\/course_detail\?kjId=kj-1001&isStudy=true$/)
+
+    await page.goto('/#/grzx_publicCourse')
+    await expect(title(page)).toHaveText('我的公开课')
+    await expect(page.getByRole('tab')).toHaveText(types.map((t) => t.label))
+    await expect(page.locator('.course-list__name')).toHaveText(seedLectureLists()['lx-tzzy']!.map((c) => c.courseName!))
   })
 })
 
