@@ -151,6 +151,6 @@ function wrongQuestion(n: number): WrongQuestion {
   }
 }
 
-export function seedWrongQuestions(): WrongQuestion[] {
-  return Array.from({ length: WRONG_QUESTION_COUNT }, (_, i) => wrongQuestion(i + 1))
+export function seedWrongQuestions(count = WRONG_QUESTION_COUNT): WrongQuestion[] {
+  return Array.from({ length: count }, (_, i) => wrongQuestion(i + 1))
 }

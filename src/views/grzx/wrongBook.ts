@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { isList, isRecord } from '../../shell/values.ts'
 import type { WrongQuestion, WrongQuestionPage } from '../../types/grzx.ts'
 
@@ -22,7 +23,8 @@ export const newBook = (): BookState => ({ current: 1, size: PAGE_SIZE, noMore: 
 
 /** Applies a page: a later page is appended (or, empty, ends the book); page 1 or an empty list is replaced. */
 export function applyPage(book: BookState, page: WrongQuestionPage): void {
-  const records = page.records.filter(isRecord) as unknown as WrongQuestion[]
+  // Entries are shown, never changed: no deep reactivity for hundreds of nested records.
+  const records = (page.records.filter(isRecord) as unknown as WrongQuestion[]).map((r) => markRaw(r))
   if (page.current > 1 && book.papers.length > 0) {
     if (records.length > 0) book.papers.push(...records)
     else book.noMore = true
