@@ -72,7 +72,8 @@ test.describe('the personal-centre home', () => {
   })
 
   test('sign-out: "否" keeps the session; "是" ends it, and inside the runtime no automatic sign-in follows', async ({ page, context, platform }) => {
-    await page.addInitScript(() => {
+    // Every tab of this context runs inside the runtime.
+    await context.addInitScript(() => {
       ;(window as unknown as { appBridge: unknown }).appBridge = { platformName: 'Android' }
     })
     await signIn(page, platform)
@@ -100,6 +101,8 @@ test.describe('the personal-centre home', () => {
     await tab.clock.pauseAt(Date.now() + 1000)
     await tab.goto('/#/grzx_index')
     await expect(tab).toHaveURL(/#\/login\?toName=grzx_index$/)
+    // The sign-in screen's update check inside the runtime, then the wait an automatic sign-in would take.
+    await expect.poll(async () => (await platform.requests()).slice(mark).filter((r) => r.path === '/kaosheng/mobile/checkUpdate').length).toBeGreaterThan(0)
     await tab.clock.runFor(3000)
     await expect(tab.getByPlaceholder('请输入身份证号')).toBeVisible()
     expect((await platform.requests()).slice(mark).filter((r) => r.path === LOGIN)).toEqual([])
