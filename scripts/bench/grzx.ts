@@ -39,27 +39,37 @@ const scenario: BenchScenario = {
       if (collect) for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
       const { metrics: m } = await cdp.send('Performance.getMetrics')
       const get = (name: string) => m.find((x) => x.name === name)?.value ?? 0
-      return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
+      return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), cpuMs: get('ThreadTime') * 1000 }
     }
-    const perPage: { page: number; heapKb: number; nodes: number; longestTaskMs: number }[] = []
+    const perPage: { page: number; heapKb: number; nodes: number; longestTaskMs: number; mainThreadCpuMs: number }[] = []
     let longest = 0
+    let mostCpu = 0
     const start = await metrics(true)
     for (let p = 2; p <= PAGES; p++) {
       await page.evaluate(() => {
         const w = window as unknown as { __longTasks: number[] }
         w.__longTasks = []
       })
-      await page.locator('#main_content').evaluate((el) => {
-        el.scrollTop = el.scrollHeight
-      })
-      await entries.nth(p * SIZE - 1).waitFor()
-      // Two frames more: the page's layout and paint belong to its adding.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const before = await metrics()
+      // Scrolled and waited for in the page itself: the test driver's own element queries over a
+      // long list would be counted as the page's work.
+      await page.evaluate(async (count) => {
+        const content = document.getElementById('main_content')!
+        const list = content.querySelector('.wrong')!
+        content.scrollTop = content.scrollHeight
+        while (list.childElementCount < count) await new Promise((r) => requestAnimationFrame(r))
+        // Two frames more: the page's layout and paint belong to its adding.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      }, p * SIZE)
       const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
       const pageLongest = tasks.length ? Math.max(...tasks) : 0
       longest = Math.max(longest, pageLongest)
       const m = await metrics()
-      perPage.push({ page: p, heapKb: Math.round(m.heap / 1024), nodes: m.nodes, longestTaskMs: Math.round(pageLongest) })
+      // Main-thread CPU time for the whole step (scroll, request, render, two frames): an upper
+      // bound of any one task's own CPU time that other processes on the machine do not inflate.
+      const cpu = m.cpuMs - before.cpuMs
+      mostCpu = Math.max(mostCpu, cpu)
+      perPage.push({ page: p, heapKb: Math.round(m.heap / 1024), nodes: m.nodes, longestTaskMs: Math.round(pageLongest), mainThreadCpuMs: Math.round(cpu) })
     }
     const last = await metrics(true)
     const end = { heapKb: Math.round(last.heap / 1024), nodes: last.nodes }
@@ -76,10 +86,16 @@ const scenario: BenchScenario = {
           target: `< ${LONG_TASK_MS} ms`,
           ok: longest < LONG_TASK_MS,
         },
+        {
+          label: 'wrong-question book, most main-thread CPU time for adding one page',
+          value: `${Math.round(mostCpu)} ms`,
+          target: `< ${LONG_TASK_MS} ms`,
+          ok: mostCpu < LONG_TASK_MS,
+        },
         { label: 'wrong-question book, JS heap per page (after collection)', value: `${heapPerPageKb.toFixed(1)} kB (${end.heapKb} kB at ${PAGES} pages)`, target: '', ok: null },
         { label: 'wrong-question book, DOM nodes per page', value: `${Math.round(nodesPerPage)} (${end.nodes} at ${PAGES} pages)`, target: '', ok: null },
       ],
-      report: { pages: PAGES, size: SIZE, longestTaskMs: longest, start: { heapKb: Math.round(start.heap / 1024), nodes: start.nodes }, end, perPage },
+      report: { pages: PAGES, size: SIZE, longestTaskMs: longest, mostMainThreadCpuMs: mostCpu, start: { heapKb: Math.round(start.heap / 1024), nodes: start.nodes }, end, perPage },
     }
   },
 }
