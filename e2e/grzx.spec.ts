@@ -378,9 +378,13 @@ test.describe('the wrong-question book', () => {
     await toBottom(page)
     await expect.poll(() => pages(platform)).toEqual(['1', '2', '3', '4', '5', '6', '7'])
     await expectNoMask(page)
-    await page.locator('#main_content').evaluate((el) => (el.scrollTop = 0))
-    await toBottom(page)
-    await page.waitForTimeout(300)
+    // A bottom event after the end starts no request: a request would put its mask up at once.
+    const started = await page.locator('#main_content').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+      return document.querySelectorAll('.app-loading-mask').length
+    })
+    expect(started).toBe(0)
     expect(await pages(platform)).toHaveLength(7)
     await expect(entries(page)).toHaveCount(60)
   })
