@@ -13,6 +13,8 @@ interface Rules {
   text: 'message' | 'data.msg'
   other: 'toast' | 'alert' | 'none'
   transport: 'alert' | 'toast' | 'none'
+  /** a transport failure's own text, where a screen has one */
+  transportText?: string
   /**
    * what code 0 with missing or ill-shaped data gives: the failure text, nothing at all, or (for
    * a reply whose data the screen does not read) the screen's own success outcome
@@ -46,6 +48,9 @@ const coursewareLoad: Rules = { ...common, expiry: 'no_login', transport: 'toast
 const studyRecord: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'toast', badData: 'quiet' }
 // Requests whose outcome the student never sees.
 const silent: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' }
+// The profile and invoice screens: -101 alerts its message, other codes show `data.msg`, and code 0
+// without a record leaves the screen as it is.
+const profileRules: Rules = { ...common, refusalAlert: true, text: 'data.msg', badData: 'quiet' }
 
 export const rows: Row[] = [
   {
@@ -357,6 +362,71 @@ export const rows: Row[] = [
     requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/markKjxxJd', rules: silent, wrongShape: 'text' }],
   },
 
+  {
+    screen: 'profile',
+    hash: '#/grzx_account',
+    requests: [
+      { path: '/kaosheng/mobile/grzx/org/select', rules: profileRules, wrongShape: 'text' },
+      { path: '/kaosheng/mobile/grzx/getPersonalInfo', rules: profileRules, wrongShape: 'text' },
+    ],
+  },
+  {
+    screen: 'profile save',
+    hash: '#/grzx_account',
+    act: async (page) => {
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(/\d{11}/)
+      await page.getByRole('button', { name: '修改账户' }).tap()
+      await page.locator('.van-dialog').getByRole('button', { name: '是' }).tap()
+    },
+    requests: [
+      { path: '/kaosheng/mobile/grzx/editPersonalInfo', rules: { ...profileRules, badData: { kind: 'alert', text: '操作成功' } }, wrongShape: 'text' },
+    ],
+  },
+  {
+    screen: 'invoice history',
+    hash: '#/grzx_invoice',
+    requests: [
+      { path: '/kaosheng/mobile/grzx/getPersonalInfo', rules: profileRules, wrongShape: 'text' },
+      { path: '/kaosheng/mobile/grzx/getInvoiceHistory', rules: profileRules, wrongShape: { time: 'x' } },
+    ],
+  },
+  {
+    screen: 'invoice settings',
+    hash: '#/invoice_setting',
+    requests: [{ path: '/kaosheng/mobile/grzx/getPersonalInfo', rules: profileRules, wrongShape: 'text' }],
+  },
+  {
+    screen: 'invoice settings save',
+    hash: '#/invoice_setting',
+    act: async (page) => {
+      await expect(page.getByPlaceholder('请输入纳税人识别号')).toHaveValue(/.+/)
+      await page.getByRole('button', { name: '保存' }).tap()
+    },
+    // Data that is there but empty says nothing either.
+    requests: [{ path: '/kaosheng/mobile/grzx/updateInvoice', rules: profileRules, wrongShape: {} }],
+  },
+  {
+    screen: 'wrong-question book',
+    hash: '#/grzx_wrongTopic',
+    requests: [{ path: '/kaosheng/mobile/biz/myErrorQuestion/list', rules: common, wrongShape: { current: 1 } }],
+  },
+  {
+    screen: 'password change',
+    hash: '#/change_password',
+    act: async (page) => {
+      await page.getByPlaceholder('请输入原密码').fill('old-secret')
+      await page.getByPlaceholder('请输入新密码').fill('Neu@2026')
+      await page.getByPlaceholder('请确认新密码').fill('Neu@2026')
+      await page.getByRole('button', { name: '提交' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/changepassword',
+        rules: { ...common, transport: 'toast', transportText: '修改失败', badData: { kind: 'alert', text: '密码修改成功！' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }
@@ -377,7 +447,7 @@ function otherCode(r: Rules, message: string, dataMsg?: string): Expect {
 }
 
 function transport(r: Rules): Expect {
-  return r.transport === 'none' ? { kind: 'nothing' } : { kind: r.transport, text: FAILURE_TEXT }
+  return r.transport === 'none' ? { kind: 'nothing' } : { kind: r.transport, text: r.transportText ?? FAILURE_TEXT }
 }
 
 function badData(r: Rules): Expect {

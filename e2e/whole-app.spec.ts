@@ -23,6 +23,8 @@ interface Button {
   what: string
   hash: string
   path: string
+  /** the screen needs a signed-in student */
+  signedIn?: boolean
   fill: (page: Page, platform: Platform) => Promise<void>
   button: (page: Page) => ReturnType<Page['locator']>
 }
@@ -61,10 +63,33 @@ const buttons: Button[] = [
     },
     button: (page) => page.getByRole('button', { name: '注册' }),
   },
+  {
+    what: 'the invoice settings save',
+    hash: '#/invoice_setting',
+    path: '/kaosheng/mobile/grzx/updateInvoice',
+    signedIn: true,
+    fill: async (page) => {
+      await expect(page.getByPlaceholder('请输入纳税人识别号')).toHaveValue(/.+/)
+    },
+    button: (page) => page.getByRole('button', { name: '保存' }),
+  },
+  {
+    what: 'the password change',
+    hash: '#/change_password',
+    path: '/kaosheng/mobile/changepassword',
+    signedIn: true,
+    fill: async (page) => {
+      await page.getByPlaceholder('请输入原密码').fill('old-secret')
+      await page.getByPlaceholder('请输入新密码').fill('Neu@2026')
+      await page.getByPlaceholder('请确认新密码').fill('Neu@2026')
+    },
+    button: (page) => page.getByRole('button', { name: '提交' }),
+  },
 ]
 
 for (const b of buttons) {
   test(`a second tap on ${b.what} while its request runs sends nothing more`, async ({ page, platform }) => {
+    if (b.signedIn) await signInFast(page, platform)
     await platform.fault({ path: b.path, kind: 'hold', times: 1 })
     await page.goto(`/${b.hash}`)
     await b.fill(page, platform)
@@ -131,6 +156,22 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
     data: {
       id: 'kj-1002', kcmc: HOSTILE, jsxm: HOSTILE, kjjs: '1', jsjj: HOSTILE,
       chapters: [{ id: 'z', name: HOSTILE, lessons: [{ id: 'k', lesson_name: HOSTILE, lesson_remark: HOSTILE, lesson_filepath: '/media/study/lesson-1.mp4', lesson_minutes: HOSTILE, curPlayed: HOSTILE, files: [{ name: HOSTILE, url: 'javascript:window.__pwned = 6' }] }] }],
+    },
+  },
+  { what: 'the profile', hash: '#/grzx_account', path: '/kaosheng/mobile/grzx/getPersonalInfo', data: { studentType: 'SOCIAL', orgId: '-1', mobile: HOSTILE, otherOrgName: HOSTILE, zw: HOSTILE, address: HOSTILE, school: HOSTILE } },
+  { what: 'the profile\'s organisations', hash: '#/grzx_account', path: '/kaosheng/mobile/grzx/org/select', data: [{ id: '11', name: HOSTILE }] },
+  { what: 'the invoice history', hash: '#/grzx_invoice', path: '/kaosheng/mobile/grzx/getInvoiceHistory', data: [{ time: HOSTILE, projectName: HOSTILE, amount: HOSTILE, status: HOSTILE }] },
+  { what: 'the invoice settings', hash: '#/invoice_setting', path: '/kaosheng/mobile/grzx/getPersonalInfo', data: { invoiceTitle: HOSTILE, invoiceCode: HOSTILE } },
+  {
+    what: 'the wrong-question book',
+    hash: '#/grzx_wrongTopic',
+    path: '/kaosheng/mobile/biz/myErrorQuestion/list',
+    data: {
+      current: 1,
+      records: [
+        { id: 1, type: 'SINGLECHOICE', real_type: HOSTILE, content: HOSTILE, stxxnrjson: { stda: HOSTILE, stjx: HOSTILE, options: [{ alisa: HOSTILE, text: HOSTILE }] } },
+        { id: 2, type: 'TT', real_type: HOSTILE, content: HOSTILE, stxxnrjson: { stda: HOSTILE, stjx: HOSTILE }, childrens: [{ id: 3, stlb: HOSTILE, sttg: HOSTILE, stda: 'A', options: [{ alisa: 'A', text: HOSTILE }] }] },
+      ],
     },
   },
 ]

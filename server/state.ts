@@ -95,6 +95,8 @@ export class State {
   smsCodes = new Map<string, SmsCode>()
   /** requests held by a `hold` fault, each waiting for its release */
   held: Array<() => void> = []
+  /** passwords changed since the last reset, by userId */
+  changedPasswords = new Map<number, PasswordHash>()
 
   private resetters: Array<() => void> = []
 
@@ -112,6 +114,7 @@ export class State {
     this.updateAnswer = defaultUpdateAnswer()
     this.smsCodes = new Map()
     this.release()
+    this.changedPasswords = new Map()
     for (const fn of this.resetters) fn()
   }
 
@@ -131,6 +134,16 @@ export class State {
     this.held = []
     for (const go of held) go()
     return held.length
+  }
+
+  /** the student's password hash: a changed one, else the one made at start-up */
+  passwordHash(userId: number): PasswordHash | undefined {
+    return this.changedPasswords.get(userId) ?? passwordHashOf(userId)
+  }
+
+  setPassword(userId: number, password: string): void {
+    const salt = randomBytes(16)
+    this.changedPasswords.set(userId, { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) })
   }
 
   /** ID-card numbers compare case-insensitively on the check character. */

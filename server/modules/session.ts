@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { LoginUser } from '../../src/types/records.ts'
 import { REMEMBER_COOKIE, sessionOf, signIn } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
-import { passwordHashOf, SCRYPT_KEYLEN, type Student } from '../state.ts'
+import { SCRYPT_KEYLEN, type State, type Student } from '../state.ts'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
@@ -43,8 +43,8 @@ function captchaSvg(code: string): string {
     + `<g font-family="Verdana, Arial, sans-serif" font-size="22" font-weight="bold">${digits.join('')}</g>${dots.join('')}</svg>`
 }
 
-async function passwordMatches(student: Student | undefined, password: string): Promise<boolean> {
-  const stored = (student && passwordHashOf(student.userId)) || dummyHash
+async function passwordMatches(state: State, student: Student | undefined, password: string): Promise<boolean> {
+  const stored = (student && state.passwordHash(student.userId)) || dummyHash
   const hash = await scryptAsync(password, stored.salt, SCRYPT_KEYLEN)
   return timingSafeEqual(hash, stored.hash) && stored !== dummyHash
 }
@@ -99,7 +99,7 @@ export default async function sessionModule(app: FastifyInstance) {
     if (fieldText(fields.code).trim() !== captcha.code) return WRONG_CAPTCHA
 
     const student = state.findStudentBySfzh(fieldText(fields.username))
-    if (!(await passwordMatches(student, fieldText(fields.password))) || !student) return WRONG_CREDENTIALS
+    if (!(await passwordMatches(state, student, fieldText(fields.password))) || !student) return WRONG_CREDENTIALS
     session.captcha = null
     return succeed(student)
   })
