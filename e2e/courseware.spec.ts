@@ -140,6 +140,20 @@ test.describe('the courseware player', () => {
     expect(await serverMinutes(page, platform, MAIN_KJ)).toMatchObject({ 'ks-122': 0, 'ks-121': 0 })
   })
 
+  test('leaving within the 300 ms: no lesson starts, the study record on leaving still goes', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
+    await page.clock.runFor(200)
+    // The mask still lies over the back arrow: the address changes instead.
+    await page.evaluate(() => {
+      location.hash = '#/grzx_about'
+    })
+    await expect(page.locator('.kj')).toHaveCount(0)
+    await page.clock.runFor(10_000)
+    await expect.poll(async () => (await platform.requests(RECORD)).length).toBe(1)
+    expect(await platform.requests(`${KJ}ttList`)).toEqual([])
+    expect(await page.locator('video').count()).toBe(0)
+  })
+
   test('a report dropped in transport arrives later, once; the server holds the minutes shown', async ({ page, platform }) => {
     await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
     await settleOpening(page)
