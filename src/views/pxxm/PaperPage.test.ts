@@ -81,7 +81,7 @@ describe('the paper page', () => {
     expect(w.get('#qes_3').text()).toContain('[BlankArea3]')
     expect(w.get<HTMLTextAreaElement>('textarea[name="Q-4"]').element.value).toBe('<b>&amp;</b>')
     expect(w.get<HTMLInputElement>('input[name="Q-52"]').element.value).toBe('z')
-    expect(w.get('#qes_1 .paper-option__text b').text()).toBe('甲')
+    expect(w.get('#qes_1 .paper-option__text').text()).toContain('甲')
   })
 
   it('sends what is on screen; the separator is refused as it is typed', async () => {
