@@ -125,6 +125,63 @@ export const rows: Row[] = [
       },
     ],
   },
+  {
+    // A list whose entries are not records shows as empty, as a missing list does.
+    screen: 'practice course list',
+    hash: '#/study_practice',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/bm/getBmCourseList', rules: { ...common, refusalAlert: true, badData: 'quiet' }, wrongShape: ['x'] }],
+  },
+  {
+    screen: 'paper list of a project',
+    hash: '#/exam_papers?xmId=xm-2026-01&courseId=kc-101&category=PSZY',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/myPapers', rules: { ...common, expiry: 'no_login', transport: 'toast' }, wrongShape: 'text' }],
+  },
+  {
+    // The redo's data is not read: code 0 goes on to open the paper, here one no longer assembled.
+    screen: 'paper list: the redo',
+    hash: '#/exam_papers?xmId=xm-2026-01&courseId=kc-101&category=PSZY',
+    act: async (page) => {
+      await page.getByRole('tab', { name: '已做' }).tap()
+      await page.locator('.papers__list--yz .papers__item', { hasText: '重新组卷中' }).getByRole('button', { name: '重做' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/sj/lscz',
+        rules: { ...common, expiry: 'no_login', badData: { kind: 'toast', text: '该试卷尚未组卷，无法作答！' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
+  {
+    screen: 'homework result',
+    hash: '#/pszy_historyDetail?sjId=sj-hw-1&ksjlId=ks-hw-1',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: 'text' }],
+  },
+  {
+    screen: 'assessment result',
+    hash: '#/zhcy_historyDetail?sjId=sj-zc-1&ksjlId=ks-zc-1&isgradepublish=true',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: { paper: 'x', detail: { id: 1 } } }],
+  },
+  {
+    screen: 'practice result',
+    hash: '#/practice_historyDetail?tkid=tk-01&ksjlId=ks-lx-1',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: { paper: { sections: [] } } }],
+  },
+  {
+    // As on the list, an accepted redo opens the paper: this one is no longer assembled.
+    screen: 'homework result: the redo',
+    hash: '#/pszy_historyDetail?sjId=sj-hw-0&ksjlId=ks-hw-4',
+    act: async (page) => {
+      await page.locator('#form_paper_detail').getByRole('button', { name: '重做' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/sj/lscz',
+        rules: { ...common, transport: 'toast', badData: { kind: 'toast', text: '该试卷尚未组卷，无法作答！' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
 ]
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }
