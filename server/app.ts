@@ -13,9 +13,10 @@ import updateModule from './modules/update.ts'
 import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
+import paperModule from './modules/paper.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, paperModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */
