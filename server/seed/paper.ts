@@ -60,6 +60,8 @@ export const ONE_BY_ONE_ID = 202
 export const STAGE_TEST_ID = 301
 export const TIMED_TEST_ID = 302
 export const ASSESSMENT_ID = 401
+/** an assessment whose exam ends after 5 s, with no minimum time */
+export const SHORT_EXAM_ID = 402
 export const HOSTILE_ID = 501
 export const LARGE_ID = 601
 export const PRACTICE_PAPER_ID = 701
@@ -153,6 +155,7 @@ export function seedPapers(): SeedPaper[] {
     sjxslx: 'ZJZS',
     sections: sections([[q(4001, 'SINGLECHOICE', '<p>电压的单位是：</p>', { options: opts('安培', '伏特') }), q(4002, 'BLANKFILL', '<p>一千瓦时俗称一[BlankArea1]电。</p>', { blanks: [{}] })]], ['考核题']),
   }
+  const shortExam: Paper = { ...structuredClone(assessment), id: SHORT_EXAM_ID, sjmc: '结业考核（补考）' }
   const hostile: Paper = {
     id: HOSTILE_ID,
     sjmc: '<img src=x onerror="window.__pwned=6">题目显示检查',
@@ -206,6 +209,7 @@ export function seedPapers(): SeedPaper[] {
     { paper: stage, category: 'ZHCY', minSeconds: 0, examSeconds: 0 },
     { paper: timed, category: 'ZHCY', minSeconds: 125, examSeconds: 0 },
     { paper: assessment, category: 'ZJKH', minSeconds: 60, examSeconds: 5 },
+    { paper: shortExam, category: 'ZJKH', minSeconds: 0, examSeconds: 5 },
     { paper: hostile, category: 'ZHCY', minSeconds: 0, examSeconds: 0 },
     { paper: large, category: 'PSZY', minSeconds: 0, examSeconds: 0 },
     { paper: practice, category: 'PRACTICE', minSeconds: 0, examSeconds: 0 },
@@ -223,9 +227,9 @@ export function seedStageAnswers(): AnswerSheet {
     'Q-3003': 'N',
     'Q-3004': `${SAVED_BREAKOUT}\`电 阻`,
     'Q-3005': '<p>漏电保护 &amp; 断电</p>',
-    'Q-30061': 'B',
-    'Q-30062': '关闭',
-    'Q-30063': '积水导电',
+    'Q-3061': 'B',
+    'Q-3062': '关闭',
+    'Q-3063': '积水导电',
     'Q-3007': '',
   }
 }

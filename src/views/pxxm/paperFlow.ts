@@ -7,6 +7,7 @@ import { useRouter } from 'vue-router'
 import { useApp } from '../../shell/app.ts'
 import { TRANSPORT_FAILURE_TEXT } from '../../shell/reply.ts'
 import { useScope } from '../../shell/scope.ts'
+import { app_routers } from '../../shell/navStack.ts'
 import { isRecord, text } from '../../shell/values.ts'
 import type { AnswerPhoto, PaperQuestion } from '../../types/paper.ts'
 import { encodeForm, hasSubjective, readOpening, seconds, topQuestions, type AnswerValue } from './paperForm.ts'
@@ -275,23 +276,21 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     }
   }
 
-  function goBack(): void {
-    if (!scope.alive) return
-    if (member === 'practice') {
-      void router.push({ name: 'study_practice' })
-      return
-    }
+  /** One step back, or home when this run holds no earlier step. */
+  function stepBack(): void {
     const state = window.history.state as { back?: string | null } | null
-    if (state?.back) router.go(-1)
+    if (state?.back || app_routers.entries.length > 1) router.go(-1)
     else void router.push({ name: 'common_index' })
   }
 
-  /** The practice photo prompt's "取消". */
-  function leavePrompt(): void {
-    const state = window.history.state as { back?: string | null } | null
-    if (state?.back) router.go(-1)
-    else void router.push({ name: 'common_index' })
+  function goBack(): void {
+    if (!scope.alive) return
+    if (member === 'practice') void router.push({ name: 'study_practice' })
+    else stepBack()
   }
+
+  /** The practice photo prompt's "取消". */
+  const leavePrompt = stepBack
 
   // ------------------------------------------------------------ the page
 
