@@ -94,7 +94,7 @@ const sections = (groups: PaperQuestion[][], remarks: string[]) => groups.map((q
 // Would set window.__pwned if any part ran.
 const HOSTILE_MARKUP = [
   '<script>window.__pwned = 1</script>',
-  '<img src="x" onerror="window.__pwned = 2">',
+  '<img src="data:image/png;base64,broken" onerror="window.__pwned = 2">',
   '<a href="javascript:window.__pwned = 3" class="hostile-link">查看</a>',
   '<svg onload="window.__pwned = 4"></svg>',
   '<p onclick="window.__pwned = 5">题干文字</p>',
@@ -167,7 +167,7 @@ export function seedPapers(): SeedPaper[] {
         id: 1,
         remark: '<b onmouseover="window.__pwned=8">标题</b>',
         questions: [
-          q(5001, 'SINGLECHOICE', `<p>选择题干</p>${HOSTILE_MARKUP}`, { options: opts(`选项甲${HOSTILE_MARKUP}`, '<img src="x" onerror="window.__pwned=9">选项乙') }),
+          q(5001, 'SINGLECHOICE', `<p>选择题干</p>${HOSTILE_MARKUP}`, { options: opts(`选项甲${HOSTILE_MARKUP}`, '<img src="data:image/png;base64,broken" onerror="window.__pwned=9">选项乙') }),
           q(5002, 'BLANKFILL', `<p>填空 [BlankArea1] 之后</p>${HOSTILE_MARKUP}`, { blanks: [{}] }),
           q(5003, 'ESSAY', `<p>简答</p>${HOSTILE_MARKUP}`),
         ],

@@ -69,10 +69,10 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
 
   // Countdowns against end times taken when the opening reply arrived.
   const now = ref(Date.now())
-  let minEnd = 0
-  let examEnd = 0
-  const SHORTEST_DELIVER_LEFT_TIME = computed(() => (minEnd ? secondsLeft(minEnd, now.value) : 0))
-  const SHORTEST_SURPLUS_TIME = computed(() => (examEnd ? secondsLeft(examEnd, now.value) : 0))
+  const minEnd = ref(0)
+  const examEnd = ref(0)
+  const SHORTEST_DELIVER_LEFT_TIME = computed(() => (minEnd.value ? secondsLeft(minEnd.value, now.value) : 0))
+  const SHORTEST_SURPLUS_TIME = computed(() => (examEnd.value ? secondsLeft(examEnd.value, now.value) : 0))
   const minLine = computed(() => tm_fn_formatSeconds(SHORTEST_DELIVER_LEFT_TIME.value))
   const examLine = computed(() => examEndLine(SHORTEST_SURPLUS_TIME.value))
 
@@ -131,12 +131,12 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
       now.value = taken
       const min = seconds(member === 'practice' ? o.paperMap.shortest_deliver_left_time : o.paperMap.shortestDeliverLeftTime)
       if (min > 0) {
-        minEnd = taken + min * 1000
+        minEnd.value = taken + min * 1000
         stopMin = scope.setInterval(() => (now.value = Date.now()), 1000)
       }
       const exam = member === 'zhcy' ? seconds(o.paperMap.shortestSurplusTime) : 0
       if (exam > 0) {
-        examEnd = taken + exam * 1000
+        examEnd.value = taken + exam * 1000
         startExamTimer()
       }
       timingSave()
@@ -264,8 +264,8 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     if (result.why === 'left' || result.why === 'expired') return
     // Refused or failed: the answers stay, and answering goes on as before.
     timingSave()
-    const examOver = examEnd > 0 && secondsLeft(examEnd, Date.now()) <= 0
-    if (examEnd > 0 && !examOver) startExamTimer()
+    const examOver = examEnd.value > 0 && secondsLeft(examEnd.value, Date.now()) <= 0
+    if (examEnd.value > 0 && !examOver) startExamTimer()
     if (!auto && !examOver) return
     if (result.why === 'failed' && autoTries < AUTO_SUBMIT_RETRIES) {
       autoTries++
