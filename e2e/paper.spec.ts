@@ -226,16 +226,20 @@ test.describe('answering a paper', () => {
   }
 
   test('a save and a submission dropped in transport keep every answer', async ({ page, platform }) => {
+    const saves = bodies(page, SAVE)
+    const submits = bodies(page, SUBMIT)
     await openScreen(page, platform, `#/pszy_detail?sjId=${HOMEWORK_ID}`)
     await expect(box(page, 6)).toBeVisible()
     await box(page, 1).getByText('380 V').tap()
     await box(page, 5).locator('textarea').fill('第一行\n第二行')
-    await platform.fault({ path: SAVE, kind: 'drop', times: 1 })
+    // The browser sends a POST again when a kept-alive connection drops, several times: every try fails.
+    await platform.fault({ path: SAVE, kind: 'drop', times: 20 })
     await page.clock.runFor(60_000)
     await expect(page.locator('.van-toast')).toHaveText(FAILURE_TEXT)
     await expect(box(page, 5).locator('textarea')).toHaveValue('第一行\n第二行')
+    await platform.fault({ path: SAVE, kind: 'delay', delay: 0, times: 1 })
 
-    await platform.fault({ path: SUBMIT, kind: 'drop', times: 1 })
+    await platform.fault({ path: SUBMIT, kind: 'drop', times: 20 })
     const submit = page.locator('.answering__actions .answering__submit')
     await submit.tap()
     await dialog(page).getByRole('button', { name: '是' }).tap()
@@ -243,15 +247,17 @@ test.describe('answering a paper', () => {
     await expectNoMask(page)
     await expect(box(page, 1).locator('input[value="C"]')).toBeChecked()
     await expect(box(page, 5).locator('textarea')).toHaveValue('第一行\n第二行')
-    // The button works again and the timers go on.
+    await platform.fault({ path: SUBMIT, kind: 'delay', delay: 0, times: 1 })
+    // The timers go on and the button works again.
+    const tries = saves.length
     await page.clock.runFor(60_000)
-    await expect.poll(async () => (await platform.requests(SAVE)).length).toBe(2)
+    await expect.poll(() => saves.length).toBe(tries + 1)
     await submit.tap()
     await dialog(page).getByRole('button', { name: '是' }).tap()
     await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
-    const sent = await platform.requests(SUBMIT)
-    expect(sent).toHaveLength(2)
-    expect(sent[1]!.fields).toMatchObject({ sjId: String(HOMEWORK_ID), 'Q-1001': 'C', 'Q-1005': '第一行\n第二行' })
+    expect(submits.at(-1)).toBe(saves.at(-1))
+    const stored = (await platform.requests(SUBMIT)).at(-1)!
+    expect(stored.fields).toMatchObject({ sjId: String(HOMEWORK_ID), 'Q-1001': 'C', 'Q-1005': '第一行\n第二行' })
   })
 
   test('leaving with unsaved changes sends one more save', async ({ page, platform }) => {
