@@ -75,7 +75,7 @@ test.describe('the paper list of a project', () => {
     await expect(tab(page, '已做')).toHaveCSS('border-bottom-color', 'rgba(0, 0, 0, 0)')
 
     const wz = entriesOf(page, 'wz')
-    await expect(wz.locator('.papers__name')).toHaveText(['第一章 章节练习', '历年真题练习（2025）', '模拟试卷（一）', '补充练习（已截止）', '第二章 章节练习（组卷中）', '实名认证练习'])
+    await expect(wz.locator('.papers__name')).toHaveText(['电工基础第一次作业', '综合练习（200题）', '模拟试卷（一）', '补充练习（已截止）', '第二章 章节练习（组卷中）', '安全用电逐题练习'])
     // Open, open with an attempt under way, not yet open, closed, open, open.
     await expect(wz.nth(0).getByRole('button')).toHaveText('开始')
     await expect(wz.nth(1).getByRole('button')).toHaveText('继续')
@@ -88,11 +88,11 @@ test.describe('the paper list of a project', () => {
     // The type menu and its filter.
     await expect(menu(page)).toBeVisible()
     const filters: [string, string[]][] = [
-      ['章节练习', ['第一章 章节练习']],
-      ['真题', ['历年真题练习（2025）']],
+      ['章节练习', ['电工基础第一次作业']],
+      ['真题', ['综合练习（200题）']],
       ['模拟试卷', ['模拟试卷（一）']],
-      ['其他', ['补充练习（已截止）', '实名认证练习']],
-      ['全部', ['第一章 章节练习', '历年真题练习（2025）', '模拟试卷（一）', '补充练习（已截止）', '第二章 章节练习（组卷中）', '实名认证练习']],
+      ['其他', ['补充练习（已截止）', '安全用电逐题练习']],
+      ['全部', ['电工基础第一次作业', '综合练习（200题）', '模拟试卷（一）', '补充练习（已截止）', '第二章 章节练习（组卷中）', '安全用电逐题练习']],
     ]
     for (const [label, names] of filters) {
       await menu(page).getByRole('button', { name: label }).tap()
@@ -129,7 +129,7 @@ test.describe('the paper list of a project', () => {
     await openList(page, platform, `xmId=${PROJECT}&category=ZHCY`)
     expect((await platform.requests(LIST))[0]!.fields).toEqual({ xmId: PROJECT, courseId: '', category: 'ZHCY' })
     await expect(title(page)).toHaveText('阶段测验')
-    await expect(entriesOf(page, 'wz').locator('.papers__name')).toHaveText(['第三阶段测验', '第四阶段测验'])
+    await expect(entriesOf(page, 'wz').locator('.papers__name')).toHaveText(['阶段测验一', '限时小测'])
     await expect(menu(page)).toHaveCount(0)
     await tab(page, '已做').tap()
     await expect(menu(page)).toHaveCount(0)
@@ -139,7 +139,7 @@ test.describe('the paper list of a project', () => {
 
     await page.goto(`/#/exam_papers?xmId=${PROJECT}&category=ZJKH`)
     await expect(title(page)).toHaveText('终极考核')
-    await expect(entriesOf(page, 'wz').locator('.papers__name')).toHaveText(['终极考核（下）'])
+    await expect(entriesOf(page, 'wz').locator('.papers__name')).toHaveText(['结业考核'])
     await expect(menu(page)).toHaveCount(0)
 
     await page.goto(`/#/exam_papers?xmId=${PROJECT}`)
@@ -195,8 +195,8 @@ test.describe('the paper list of a project', () => {
 
   test('opening papers: the category decides the screen, the identity photo check first where asked', async ({ page, platform }) => {
     await openList(page, platform, homework)
-    await entry(page, 'wz', '第一章 章节练习').getByRole('button', { name: '开始' }).tap()
-    await expect(page).toHaveURL('/#/pszy_detail?sjId=sj-hw-11')
+    await entry(page, 'wz', '电工基础第一次作业').getByRole('button', { name: '开始' }).tap()
+    await expect(page).toHaveURL('/#/pszy_detail?sjId=201')
     await page.goBack()
     await expect(tab(page, '未做')).toHaveAttribute('aria-selected', 'true')
 
@@ -204,17 +204,17 @@ test.describe('the paper list of a project', () => {
     await expect(toast(page)).toHaveText('该试卷尚未组卷，无法作答！')
     await expect(page).toHaveURL(`/#/exam_papers?${homework}`)
 
-    await entry(page, 'wz', '实名认证练习').getByRole('button', { name: '开始' }).tap()
-    await expectRoute(page, 'face_compare', { sjId: 'sj-hw-16', xmId: PROJECT, title: '实名认证练习', type: 'PSZY', sfkqrlbd: '1' })
+    await entry(page, 'wz', '安全用电逐题练习').getByRole('button', { name: '开始' }).tap()
+    await expectRoute(page, 'face_compare', { sjId: '202', xmId: PROJECT, title: '安全用电逐题练习', type: 'PSZY', sfkqrlbd: '1' })
     await expect(title(page)).toHaveText('人脸比对')
 
     await page.goto(`/#/exam_papers?xmId=${PROJECT}&category=ZHCY`)
-    await entry(page, 'wz', '第三阶段测验').getByRole('button', { name: '继续' }).tap()
-    await expect(page).toHaveURL('/#/zhcy_detail?sjId=sj-zc-11')
+    await entry(page, 'wz', '阶段测验一').getByRole('button', { name: '继续' }).tap()
+    await expect(page).toHaveURL('/#/zhcy_detail?sjId=301')
 
     await page.goto(`/#/exam_papers?xmId=${PROJECT}&category=ZJKH`)
-    await entry(page, 'wz', '终极考核（下）').getByRole('button', { name: '开始' }).tap()
-    await expectRoute(page, 'face_compare', { sjId: 'sj-zj-11', xmId: PROJECT, title: '终极考核（下）', type: 'ZJKH', sfkqrlbd: '0' })
+    await entry(page, 'wz', '结业考核').getByRole('button', { name: '开始' }).tap()
+    await expectRoute(page, 'face_compare', { sjId: '401', xmId: PROJECT, title: '结业考核', type: 'ZJKH', sfkqrlbd: '0' })
   })
 
   test('not assembled in every spelling', async ({ page, platform }) => {
@@ -307,5 +307,33 @@ test.describe('the paper list of a project', () => {
     await expect(toast(page)).toHaveText('列表暂不可用')
     await expect(page).toHaveURL(`/#/exam_papers?${homework}`)
     expect(await page.evaluate(() => sessionStorage.getItem('app.loginUser'))).not.toBeNull()
+  })
+
+  test('a paper answered from the list comes back as done, and its result shows what was handed in', async ({ page, platform }) => {
+    await openList(page, platform, homework)
+    await entry(page, 'wz', '电工基础第一次作业').getByRole('button', { name: '开始' }).tap()
+    await expectRoute(page, 'pszy_detail', { sjId: '201' })
+    const box = (no: number) => page.locator(`#qes_${no}`)
+    await box(1).getByText('220 V').tap()
+    await box(5).locator('textarea').fill('<b>先断电</b>再处理')
+    await page.getByRole('button', { name: '答题卡' }).tap()
+    await page.locator('.paper-card').getByRole('button', { name: '提交作业' }).tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByRole('button', { name: '是' }).tap()
+    await expect(dialog).toContainText('提交答题成功。')
+    await dialog.getByRole('button', { name: '知道了' }).tap()
+
+    await expectRoute(page, 'exam_papers', { xmId: PROJECT, courseId: COURSE, category: 'PSZY' })
+    await expect(entry(page, 'wz', '电工基础第一次作业')).toHaveCount(0)
+    await tab(page, '已做').tap()
+    const done = entry(page, 'yz', '电工基础第一次作业')
+    await expect(done.locator('.papers__score')).toHaveText('试卷总分：100 | 及格分：60 | 得分：批阅中')
+    // Its window is still open: no redo yet.
+    await expect(done.getByRole('button', { name: '重做' })).toHaveCount(0)
+    await done.getByRole('button', { name: '详情' }).tap()
+    await expect(page.locator('.result-block[data-qid="1001"] fieldset', { hasText: '我的答案' })).toContainText('B')
+    await expect(page.locator('.result-block[data-qid="1005"] fieldset', { hasText: '我的答案' }).locator('.result-frame__body')).toHaveText('<b>先断电</b>再处理')
+    // Not marked yet: no mark, empty scores.
+    await expect(page.locator('.result__mark')).toHaveCount(0)
   })
 })

@@ -92,6 +92,12 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
   { what: 'the notice detail', hash: '#/pxtz_detail?id=n1', path: '/kaosheng/mobile/sys/tzgg/detail', data: { id: 'n1', title: HOSTILE, createTime: HOSTILE, content: HOSTILE } },
   { what: 'the notice list', hash: '#/pxtz_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
   { what: 'the home screen', hash: '#/common_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
+  ...(['pszy_detail', 'zhcy_detail', 'practice_detail'] as const).map((screen) => ({
+    what: `the answering screen ${screen}`,
+    hash: screen === 'practice_detail' ? '#/practice_detail?tkid=tk-1' : `#/${screen}?sjId=1`,
+    path: screen === 'practice_detail' ? '/kaosheng/mobile/biz/wdxx/wdlx/startExam' : '/kaosheng/mobile/biz/zypx/sj/ksks',
+    data: hostilePaper(),
+  })),
   { what: 'the practice course list', hash: '#/study_practice', path: '/kaosheng/mobile/biz/zypx/bm/getBmCourseList', data: [{ id: 'c1', courseName: HOSTILE, xmId: HOSTILE, courseId: HOSTILE }] },
   ...(() => {
     const entry = { sjmc: HOSTILE, jmzf: HOSTILE, jgf: HOSTILE, kksj: HOSTILE, jssj: HOSTILE, kssj: HOSTILE, fs: HOSTILE, status: HOSTILE, sjfl: 'PSZY', type: HOSTILE, djzt: HOSTILE }
@@ -124,6 +130,37 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
     ]
   })(),
 ]
+
+/** A paper whose every shown field is hostile, with hostile saved answers and photo addresses. */
+function hostilePaper() {
+  const q = (id: number, stlb: string, extra: Record<string, unknown> = {}) => ({ id, stlb, sttg: `${HOSTILE}[BlankArea1]`, stda: HOSTILE, stjx: HOSTILE, ...extra })
+  const options = [{ alisa: 'A', text: HOSTILE }, { alisa: 'B', text: HOSTILE }]
+  return {
+    paper: {
+      id: 1,
+      sjmc: HOSTILE,
+      sjsm: HOSTILE,
+      jmzf: HOSTILE,
+      sjxslx: 'ZTZS',
+      sections: [
+        {
+          id: 1,
+          remark: HOSTILE,
+          questions: [
+            q(1, 'SINGLECHOICE', { options }),
+            q(2, 'MULTIPLECHOICE', { options }),
+            q(3, 'BLANKFILL', { blanks: [{ value: HOSTILE }] }),
+            q(4, 'ESSAY'),
+            q(5, 'TT', { children: [q(51, 'BLANKFILL', { blanks: [{}] }), q(52, 'JDT')] }),
+          ],
+        },
+      ],
+    },
+    djnr: { 'Q-3': HOSTILE, 'Q-4': HOSTILE, 'Q-51': HOSTILE, 'Q-52': HOSTILE },
+    dtkPics: [{ id: 1, zpdz: HOSTILE }],
+    paperMap: { ksjlid: 'k1' },
+  }
+}
 
 for (const m of markupScreens) {
   test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {

@@ -13,10 +13,11 @@ import updateModule from './modules/update.ts'
 import registModule from './modules/regist.ts'
 import homeModule from './modules/home.ts'
 import noticesModule from './modules/notices.ts'
+import paperModule from './modules/paper.ts'
 import attemptsModule from './modules/attempts.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, attemptsModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, paperModule, attemptsModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */

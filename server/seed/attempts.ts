@@ -2,11 +2,13 @@
 // and handed-in attempts with answers of every kind and their marking.
 import type { AnswerSheet, Paper } from '../../src/types/paper.ts'
 import type { PaperListItem, PracticeCourse } from '../../src/types/attempts.ts'
+import { ASSESSMENT_ID, HOMEWORK_ID, LARGE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, STAGE_TEST_ID, TIMED_TEST_ID, seedPapers } from './paper.ts'
+
+export { PRACTICE_BANK }
 
 export const PROJECT = 'xm-2026-01'
 export const COURSE = 'kc-101'
 export const OTHER_COURSE = 'kc-102'
-export const PRACTICE_BANK = 'tk-01'
 
 export function seedPracticeCourses(): PracticeCourse[] {
   return [
@@ -281,17 +283,23 @@ export function seedEntries(now: number, attempts: SeedAttempt[]): SeedEntry[] {
   const closed = { kksj: t(-10), jssj: t(-2) }
   const future = { kksj: t(2), jssj: t(9) }
   const todo = (category: SeedEntry['category'], courseId: string, item: PaperListItem): SeedEntry => ({ xmId: PROJECT, courseId, category, done: false, item })
+  // Papers that can be answered here are the answering screens' own; their names and totals too.
+  const answerable = new Map(seedPapers().map((p) => [String(p.paper.id), p.paper]))
+  const paper = (id: number) => {
+    const p = answerable.get(String(id))!
+    return { id: String(id), sjmc: p.sjmc, jmzf: p.jmzf }
+  }
   const entries: SeedEntry[] = [
-    todo('PSZY', COURSE, { id: 'sj-hw-11', sjmc: '第一章 章节练习', jmzf: 100, jgf: 60, ...open, type: 2, djzt: '' }),
-    todo('PSZY', COURSE, { id: 'sj-hw-12', sjmc: '历年真题练习（2025）', jmzf: 100, jgf: 60, ...open, type: '3', djzt: 'WJJ' }),
+    todo('PSZY', COURSE, { ...paper(HOMEWORK_ID), jgf: 60, ...open, type: 2 }),
+    todo('PSZY', COURSE, { ...paper(LARGE_ID), jgf: 120, ...open, type: '3' }),
     todo('PSZY', COURSE, { id: 'sj-hw-13', sjmc: '模拟试卷（一）', jmzf: 100, jgf: 60, ...future, type: 4 }),
     todo('PSZY', COURSE, { id: 'sj-hw-14', sjmc: '补充练习（已截止）', jmzf: 50, jgf: 30, ...closed, type: null }),
     todo('PSZY', COURSE, { id: 'sj-hw-15', sjmc: '第二章 章节练习（组卷中）', jmzf: '0', jgf: 0, ...open, type: 5 }),
-    todo('PSZY', COURSE, { id: 'sj-hw-16', sjmc: '实名认证练习', jmzf: 100, jgf: 60, ...open, sfkqsxt: '1', sfkqrlbd: 1 }),
+    todo('PSZY', COURSE, { ...paper(ONE_BY_ONE_ID), jgf: 6, ...open, sfkqsxt: '1', sfkqrlbd: 1 }),
     todo('PSZY', OTHER_COURSE, { id: 'sj-hw-21', sjmc: '电气防火练习', jmzf: 100, jgf: 60, ...open, type: 2 }),
-    todo('ZHCY', '', { id: 'sj-zc-11', sjmc: '第三阶段测验', jmzf: 100, jgf: 60, ...open, djzt: 'WJJ' }),
-    todo('ZHCY', '', { id: 'sj-zc-12', sjmc: '第四阶段测验', jmzf: 100, jgf: 60, ...future }),
-    todo('ZJKH', '', { id: 'sj-zj-11', sjmc: '终极考核（下）', jmzf: 100, jgf: 60, ...open, sfkqsxt: 1, sfkqrlbd: '0' }),
+    todo('ZHCY', '', { ...paper(STAGE_TEST_ID), jgf: 60, ...open }),
+    todo('ZHCY', '', { ...paper(TIMED_TEST_ID), jgf: 6, ...future }),
+    todo('ZJKH', '', { ...paper(ASSESSMENT_ID), jgf: 60, ...open, sfkqsxt: 1, sfkqrlbd: '0' }),
   ]
   const windows: Record<string, { kksj?: string; jssj?: string; kssj?: string }> = {
     [ATTEMPT.homework]: { ...closed, kssj: t(-3) },
