@@ -303,6 +303,44 @@ test.describe('answering a paper', () => {
     await expect(dialog(page)).not.toContainText('还有')
   })
 
+  test('an automatic submission that fails is tried again, and the student is told', async ({ page, platform }) => {
+    const submits = bodies(page, SUBMIT)
+    await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}`)
+    await expect(box(page, 2)).toBeVisible()
+    await box(page, 2).locator('input.paper-blank').fill('度')
+    await platform.fault({ path: SUBMIT, kind: 'http500' })
+    await page.clock.runFor(5000)
+    const notice = page.locator('.answering__actions .answering__notice')
+    await expect(notice).toHaveText('试卷自动提交未成功，正在重试…')
+    await expect(page.locator('.van-toast')).toHaveText(FAILURE_TEXT)
+    await expectNoMask(page)
+    expect(submits).toHaveLength(1)
+    await page.clock.runFor(5000)
+    await expect.poll(() => submits.length).toBe(2)
+    await expectNoMask(page)
+    await platform.fault({ path: SUBMIT, kind: 'delay', delay: 0, times: 1 })
+    await page.clock.runFor(5000)
+    await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
+    expect(submits).toHaveLength(3)
+    expect(new Set(submits)).toEqual(new Set([`sjId=${SHORT_EXAM_ID}&Q-4002=%E5%BA%A6`]))
+  })
+
+  test('an automatic submission that keeps failing gives the button back', async ({ page, platform }) => {
+    await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}`)
+    await expect(box(page, 2)).toBeVisible()
+    await platform.fault({ path: SUBMIT, kind: 'http500' })
+    await page.clock.runFor(5000)
+    for (let i = 0; i < 3; i++) {
+      await expectNoMask(page)
+      await page.clock.runFor(5000)
+    }
+    await expect(page.locator('.answering__actions .answering__notice')).toHaveText('试卷自动提交未成功，请点击提交按钮再次提交')
+    await expect.poll(async () => (await platform.requests(SUBMIT)).length).toBe(4)
+    await page.clock.runFor(60_000)
+    expect(await platform.requests(SUBMIT)).toHaveLength(4)
+    await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
+  })
+
   test('a refused opening leaves an empty paper whose submit buttons stay off', async ({ page, platform }) => {
     await platform.fault({ path: OPEN, kind: 'reply', reply: { code: 3, message: '试卷未开放' } })
     await openScreen(page, platform, `#/zhcy_detail?sjId=${STAGE_TEST_ID}`)
@@ -419,6 +457,33 @@ test.describe('paper photos', () => {
     const [stored] = await platform.requests(STORE)
     expect(await naturalSize(page, stored!.fields.url as string)).toEqual({ w: 150, h: 200 })
     expect(await platform.requests(SUBMIT)).toHaveLength(1)
+  })
+
+  test('a self-photo with no attempt to store it on is not dropped silently', async ({ page, platform }) => {
+    await platform.fault({ path: OPEN, kind: 'reply', reply: { code: 0, message: '', data: { paper: { id: 9, sections: [{ id: 1, remark: '一', questions: [{ id: 1, stlb: 'ESSAY', sttg: '简答' }] }] }, djnr: {}, paperMap: {} } } })
+    await openScreen(page, platform, `#/pszy_detail?sjId=9&need_photo=1`)
+    await expect(box(page, 1)).toBeVisible()
+    await page.locator('.answering__actions .answering__submit').tap()
+    await expect(dialog(page)).toContainText('注意：此练习提交之前需要自拍照片，然后上传。')
+    await choose(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), await jpegOf(page, 40, 40))
+    await expect(page.locator('.van-toast')).toHaveText('图片压缩中,请稍后...')
+    await page.clock.runFor(2000)
+    await expect(page.locator('.van-toast')).toHaveText('答题记录尚未打开，无法上传照片，请返回后重新进入')
+    expect(await platform.requests(STORE)).toHaveLength(0)
+    expect(await platform.requests(SUBMIT)).toHaveLength(0)
+  })
+
+  test('a self-photo finished after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
+    await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}&need_photo=1`)
+    await expect(box(page, 2)).toBeVisible()
+    await page.locator('.answering__actions .answering__submit').tap()
+    await choose(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), await jpegOf(page, 40, 40))
+    // The picture waits 2 s before it is read; the exam ends meanwhile.
+    await page.clock.runFor(5000)
+    await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
+    await page.clock.runFor(5000)
+    expect(await platform.requests(SUBMIT)).toHaveLength(1)
+    expect(await platform.requests(STORE)).toHaveLength(0)
   })
 
   test('practice: the paper shows after the self-photo; a small one is stored as read', async ({ page, platform }) => {

@@ -8,25 +8,15 @@ const RUNS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const ms = (v: number) => `${Math.round(v * 10) / 10} ms`
 
-// In the page: the moment the opening reply's body is read, and the first frame painted after the
-// last box stands with every saved choice ticked.
-function probe(expectChecked: number) {
+// In the page: the moment the opening reply's body is read; the long tasks and slow key events.
+function probe() {
   const w = window as unknown as { __replyAt?: number; __drawnAt?: number; __longest?: number; __events?: number }
   w.__longest = 0
   w.__events = 0
   const text = Response.prototype.text
   Response.prototype.text = function (this: Response) {
     const p = text.call(this)
-    if (this.url.includes('/biz/zypx/sj/ksks')) void p.then(() => {
-      w.__replyAt = performance.now()
-      const check = () => {
-        const last = document.querySelector('[id="qes_200"]')
-        if (last && document.querySelectorAll('#form_paper_detail input:checked').length === expectChecked) {
-          requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now()), 0))
-        } else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })
+    if (this.url.includes('/biz/zypx/sj/ksks')) void p.then(() => (w.__replyAt = performance.now()))
     return p
   }
   new PerformanceObserver((list) => {
@@ -50,9 +40,24 @@ const scenario: BenchScenario = {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await ctx.signedInPage()
       try {
-        await page.addInitScript(probe, checked)
+        await page.addInitScript(probe)
         await page.goto(`${ctx.origin}/#/pszy_detail?sjId=${LARGE_ID}`)
-        await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 })
+        // Polled every 5 ms in the page: the first poll that finds the last box standing with every
+        // saved choice ticked records the time.
+        await page
+          .waitForFunction(
+            (n) => {
+              const w = window as unknown as { __drawnAt?: number }
+              if (w.__drawnAt === undefined && document.querySelector('[id="qes_200"]') && document.querySelectorAll('#form_paper_detail input:checked').length === n) w.__drawnAt = performance.now()
+              return w.__drawnAt !== undefined
+            },
+            checked,
+            { timeout: 30_000, polling: 5 },
+          )
+          .catch(async (e: unknown) => {
+            const seen = await page.evaluate(() => ({ url: location.href, checked: document.querySelectorAll('#form_paper_detail input:checked').length, reply: (window as unknown as { __replyAt?: number }).__replyAt }))
+            throw new Error(`the page was not drawn: ${JSON.stringify(seen)}`, { cause: e })
+          })
         draws.push(await page.evaluate(() => {
           const w = window as unknown as { __replyAt: number; __drawnAt: number }
           return w.__drawnAt - w.__replyAt

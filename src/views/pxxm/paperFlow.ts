@@ -107,6 +107,7 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
       needShowPaper.value = true
     },
     onStored: () => void ajaxSubmitPaper(false),
+    unwanted: (kind) => kind === 2 && (submitted.value || submitting.value),
   })
 
   // ------------------------------------------------------------ opening

@@ -73,6 +73,8 @@ export interface PhotoDeps {
   onReady: () => void
   /** kind 2 stored: the submission goes on */
   onStored: () => void
+  /** a photo no longer wanted (a self-photo for a paper the exam end has handed in) */
+  unwanted: (kind: PhotoKind) => boolean
 }
 
 export function usePaperPhotos(d: PhotoDeps) {
@@ -83,7 +85,7 @@ export function usePaperPhotos(d: PhotoDeps) {
   const busy = ref(false)
 
   async function uploadPhotobyBase64Str(dataUrl: string, kind: PhotoKind): Promise<void> {
-    if (!dataUrl) return
+    if (!dataUrl || d.unwanted(kind)) return
     // Dropping the photo without a word would leave the student waiting for nothing.
     if (!d.ksjlId.value) {
       kit.toast(NO_ATTEMPT, { short: true })
