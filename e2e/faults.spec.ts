@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test'
 
 
 interface Rules {
-  /** the code that ends the session, or null */
-  expiry: -100 | 'no_login' | null
+  /** the code that ends the session (or the codes, when either does), or null */
+  expiry: -100 | 'no_login' | null | readonly (-100 | 'no_login')[]
   /** -101 shows its message in an alert */
   refusalAlert: boolean
   /** other codes show `message` or `data.msg`, as a toast or an alert, or nothing */
@@ -427,7 +427,154 @@ export const rows: Row[] = [
       },
     ],
   },
+  ...paperRows(),
+  {
+    // A list whose entries are not records shows as empty, as a missing list does.
+    screen: 'practice course list',
+    hash: '#/study_practice',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/bm/getBmCourseList', rules: { ...common, refusalAlert: true, badData: 'quiet' }, wrongShape: ['x'] }],
+  },
+  {
+    screen: 'paper list of a project',
+    hash: '#/exam_papers?xmId=xm-2026-01&courseId=kc-101&category=PSZY',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/myPapers', rules: { ...common, expiry: 'no_login', transport: 'toast' }, wrongShape: 'text' }],
+  },
+  {
+    // The redo's data is not read: code 0 goes on to open the paper, here one no longer assembled.
+    screen: 'paper list: the redo',
+    hash: '#/exam_papers?xmId=xm-2026-01&courseId=kc-101&category=PSZY',
+    act: async (page) => {
+      await page.getByRole('tab', { name: '已做' }).tap()
+      await page.locator('.papers__list--yz .papers__item', { hasText: '重新组卷中' }).getByRole('button', { name: '重做' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/sj/lscz',
+        rules: { ...common, expiry: 'no_login', badData: { kind: 'toast', text: '该试卷尚未组卷，无法作答！' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
+  {
+    screen: 'homework result',
+    hash: '#/pszy_historyDetail?sjId=sj-hw-1&ksjlId=ks-hw-1',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: 'text' }],
+  },
+  {
+    screen: 'assessment result',
+    hash: '#/zhcy_historyDetail?sjId=sj-zc-1&ksjlId=ks-zc-1&isgradepublish=true',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: { paper: 'x', detail: { id: 1 } } }],
+  },
+  {
+    screen: 'practice result',
+    hash: '#/practice_historyDetail?tkid=tk-1&ksjlId=ks-lx-1',
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/lsxq', rules: { ...common, transport: 'toast' }, wrongShape: { paper: { sections: [] } } }],
+  },
+  {
+    // As on the list, an accepted redo opens the paper: this one is no longer assembled.
+    screen: 'homework result: the redo',
+    hash: '#/pszy_historyDetail?sjId=sj-hw-0&ksjlId=ks-hw-4',
+    act: async (page) => {
+      await page.locator('#form_paper_detail').getByRole('button', { name: '重做' }).tap()
+    },
+    requests: [
+      {
+        path: '/kaosheng/mobile/biz/zypx/sj/lscz',
+        rules: { ...common, transport: 'toast', badData: { kind: 'toast', text: '该试卷尚未组卷，无法作答！' } },
+        wrongShape: 'text',
+      },
+    ],
+  },
 ]
+
+/** The answering screens: opening, saving, submitting, and the paper photos. */
+function paperRows(): Row[] {
+  // Opening and photos: a short toast for other codes, the failure text as a toast.
+  const paper: Rules = { ...common, transport: 'toast' }
+  const submitted: Expect = { kind: 'alert', text: '提交答题成功。' }
+  const submit = async (page: Page) => {
+    await page.locator('.answering__actions .answering__submit:enabled').tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '是' }).tap()
+  }
+  const picture = { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') }
+  const choose = async (page: Page, button: string) => {
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.answering').getByRole('button', { name: button }).first().tap()
+    await (await chooser).setFiles(picture)
+  }
+  const save: Row['requests'][number] = {
+    path: '/kaosheng/mobile/biz/zypx/sj/bcdajd',
+    rules: { ...paper, expiry: [-100, 'no_login'], badData: 'quiet' },
+    wrongShape: 'text',
+  }
+  return [
+    ...(['pszy_detail', 'zhcy_detail'] as const).map((screen): Row => ({
+      screen: `${screen}: opening`,
+      hash: `#/${screen}?sjId=201`,
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/ksks', rules: paper, wrongShape: 'text' }],
+    })),
+    {
+      screen: 'practice_detail: opening',
+      hash: '#/practice_detail?tkid=tk-1',
+      requests: [{ path: '/kaosheng/mobile/biz/wdxx/wdlx/startExam', rules: paper, wrongShape: { paper: 'text' } }],
+    },
+    {
+      screen: 'pszy_detail: the automatic save',
+      hash: '#/pszy_detail?sjId=201',
+      init: (page) => page.clock.install(),
+      act: async (page) => {
+        await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
+        await page.clock.runFor(60_000)
+      },
+      requests: [save],
+    },
+    {
+      screen: 'pszy_detail: submission',
+      hash: '#/pszy_detail?sjId=201',
+      act: submit,
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/tj', rules: { ...paper, expiry: null, refusalAlert: true, badData: submitted }, wrongShape: 'text' }],
+    },
+    {
+      screen: 'zhcy_detail: submission',
+      hash: '#/zhcy_detail?sjId=301',
+      act: submit,
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/tj', rules: { ...paper, badData: submitted }, wrongShape: 'text' }],
+    },
+    {
+      screen: 'practice_detail: submission',
+      hash: '#/practice_detail?tkid=tk-1',
+      act: submit,
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/tj', rules: { ...paper, expiry: null, refusalAlert: true, badData: submitted }, wrongShape: 'text' }],
+    },
+    {
+      screen: 'practice_detail: the self-photo before answering',
+      hash: '#/practice_detail?tkid=tk-1&need_photo=1',
+      act: async (page) => {
+        await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
+        await choose(page, '拍照')
+      },
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/storageZP', rules: { ...paper, badData: { kind: 'alert', text: '上传成功，即将进入答题' } }, wrongShape: 'text' }],
+    },
+    {
+      screen: 'zhcy_detail: an answer-card photo',
+      hash: '#/zhcy_detail?sjId=301',
+      act: async (page) => {
+        await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
+        await choose(page, '上传主观题答案')
+      },
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/saveZgtPic', rules: paper, wrongShape: 'text' }],
+    },
+    {
+      screen: 'zhcy_detail: deleting an answer-card photo',
+      hash: '#/zhcy_detail?sjId=301',
+      act: async (page) => {
+        await page.locator('.answering__photo').first().getByRole('button', { name: '删除' }).tap()
+        await page.locator('.van-dialog').getByRole('button', { name: '是' }).tap()
+      },
+      requests: [{ path: '/kaosheng/mobile/biz/zypx/sj/delZgtPic', rules: { ...paper, badData: { kind: 'alert', text: '照片删除成功' } }, wrongShape: 'text' }],
+    },
+  ]
+}
 
 type Expect = { kind: 'alert' | 'toast'; text: string } | { kind: 'expired' } | { kind: 'nothing' }
 
@@ -444,6 +591,10 @@ function otherCode(r: Rules, message: string, dataMsg?: string): Expect {
   const text = r.text === 'message' ? message : (dataMsg ?? '')
   if (r.other === 'none' || !text) return { kind: 'nothing' }
   return { kind: r.other, text }
+}
+
+function ends(r: Rules, code: -100 | 'no_login'): boolean {
+  return Array.isArray(r.expiry) ? r.expiry.includes(code) : r.expiry === code
 }
 
 function transport(r: Rules): Expect {
@@ -464,12 +615,12 @@ const cases: Case[] = [
   {
     name: 'code -100',
     fault: { kind: 'reply', reply: { code: -100, message: MESSAGE } },
-    expect: (r) => (r.expiry === -100 ? { kind: 'expired' } : otherCode(r, MESSAGE)),
+    expect: (r) => (ends(r, -100) ? { kind: 'expired' } : otherCode(r, MESSAGE)),
   },
   {
     name: 'code "no_login"',
     fault: { kind: 'reply', reply: { code: 'no_login', message: MESSAGE } },
-    expect: (r) => (r.expiry === 'no_login' ? { kind: 'expired' } : otherCode(r, MESSAGE)),
+    expect: (r) => (ends(r, 'no_login') ? { kind: 'expired' } : otherCode(r, MESSAGE)),
   },
   {
     name: 'code -101 with a message',

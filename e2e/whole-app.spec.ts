@@ -174,7 +174,75 @@ const markupScreens: { what: string; hash: string; path: string; data: unknown }
       ],
     },
   },
+  ...(['pszy_detail', 'zhcy_detail', 'practice_detail'] as const).map((screen) => ({
+    what: `the answering screen ${screen}`,
+    hash: screen === 'practice_detail' ? '#/practice_detail?tkid=tk-1' : `#/${screen}?sjId=1`,
+    path: screen === 'practice_detail' ? '/kaosheng/mobile/biz/wdxx/wdlx/startExam' : '/kaosheng/mobile/biz/zypx/sj/ksks',
+    data: hostilePaper(),
+  })),
+  { what: 'the practice course list', hash: '#/study_practice', path: '/kaosheng/mobile/biz/zypx/bm/getBmCourseList', data: [{ id: 'c1', courseName: HOSTILE, xmId: HOSTILE, courseId: HOSTILE }] },
+  ...(() => {
+    const entry = { sjmc: HOSTILE, jmzf: HOSTILE, jgf: HOSTILE, kksj: HOSTILE, jssj: HOSTILE, kssj: HOSTILE, fs: HOSTILE, status: HOSTILE, sjfl: 'PSZY', type: HOSTILE, djzt: HOSTILE }
+    const lists = { wzList: [{ ...entry, id: 'p1' }], yzList: [{ ...entry, id: 'k1', sjId: 'p1' }] }
+    const paper = {
+      id: 'p1', sjmc: HOSTILE, sjsm: HOSTILE, jmzf: HOSTILE, sfxsda: 1,
+      sections: [{
+        id: 's1', remark: HOSTILE,
+        questions: [
+          { id: 'q1', stlb: 'MULTIPLECHOICE', sttg: HOSTILE, options: [{ alisa: HOSTILE, text: HOSTILE }], stda: HOSTILE, stjx: HOSTILE, score: HOSTILE },
+          { id: 'q2', stlb: 'BLANKFILL', sttg: `${HOSTILE}[BlankArea1]`, blanks: [{ value: HOSTILE }], stjx: HOSTILE },
+          { id: 'q3', stlb: 'LST', sttg: HOSTILE, stda: HOSTILE, stjx: HOSTILE },
+          { id: 'q4', stlb: 'TT', sttg: HOSTILE, children: [{ id: 'q5', stlb: 'JUDGMENT', sttg: HOSTILE, stda: HOSTILE }, { id: 'q6', stlb: 'ESSAY', sttg: HOSTILE, stda: HOSTILE }] },
+        ],
+      }],
+    }
+    const result = {
+      paper,
+      detail: { id: 'k1', score: HOSTILE, endTime: HOSTILE, jssj: HOSTILE },
+      djnr: { 'Q-q1': HOSTILE, 'Q-q2': `${HOSTILE}\`${HOSTILE}`, 'Q-q3': HOSTILE, 'Q-q5': HOSTILE, 'Q-q6': HOSTILE },
+      dfxq: { 'Q-q1': HOSTILE, 'Q-q5': HOSTILE },
+      dtkPics: [{ id: 'ph1', p_pic_url: 'data:image/png;base64,AAAA' }],
+    }
+    const RESULT = '/kaosheng/mobile/biz/zypx/sj/lsxq'
+    return [
+      { what: 'the paper list of a project', hash: '#/exam_papers?xmId=x&courseId=c&category=PSZY', path: '/kaosheng/mobile/biz/zypx/sj/myPapers', data: lists },
+      { what: 'the homework result', hash: '#/pszy_historyDetail?sjId=p1&ksjlId=k1', path: RESULT, data: result },
+      { what: 'the assessment result', hash: '#/zhcy_historyDetail?sjId=p1&ksjlId=k1&isgradepublish=1', path: RESULT, data: result },
+      { what: 'the practice result', hash: '#/practice_historyDetail?tkid=t1&ksjlId=k1', path: RESULT, data: result },
+    ]
+  })(),
 ]
+
+/** A paper whose every shown field is hostile, with hostile saved answers and photo addresses. */
+function hostilePaper() {
+  const q = (id: number, stlb: string, extra: Record<string, unknown> = {}) => ({ id, stlb, sttg: `${HOSTILE}[BlankArea1]`, stda: HOSTILE, stjx: HOSTILE, ...extra })
+  const options = [{ alisa: 'A', text: HOSTILE }, { alisa: 'B', text: HOSTILE }]
+  return {
+    paper: {
+      id: 1,
+      sjmc: HOSTILE,
+      sjsm: HOSTILE,
+      jmzf: HOSTILE,
+      sjxslx: 'ZTZS',
+      sections: [
+        {
+          id: 1,
+          remark: HOSTILE,
+          questions: [
+            q(1, 'SINGLECHOICE', { options }),
+            q(2, 'MULTIPLECHOICE', { options }),
+            q(3, 'BLANKFILL', { blanks: [{ value: HOSTILE }] }),
+            q(4, 'ESSAY'),
+            q(5, 'TT', { children: [q(51, 'BLANKFILL', { blanks: [{}] }), q(52, 'JDT')] }),
+          ],
+        },
+      ],
+    },
+    djnr: { 'Q-3': HOSTILE, 'Q-4': HOSTILE, 'Q-51': HOSTILE, 'Q-52': HOSTILE },
+    dtkPics: [{ id: 1, zpdz: HOSTILE }],
+    paperMap: { ksjlid: 'k1' },
+  }
+}
 
 for (const m of markupScreens) {
   test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {

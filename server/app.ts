@@ -17,10 +17,12 @@ import studyModule from './modules/study.ts'
 import msModule from './modules/ms.ts'
 import lecturesModule from './modules/lectures.ts'
 import pxxmModule from './modules/pxxm.ts'
+import paperModule from './modules/paper.ts'
+import attemptsModule from './modules/attempts.ts'
 import grzxModule from './modules/grzx.ts'
 
 /** One plugin per API module; a new module adds its file here. */
-const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, studyModule, msModule, lecturesModule, pxxmModule, grzxModule]
+const apiModules: FastifyPluginAsync[] = [sessionModule, updateModule, registModule, homeModule, noticesModule, studyModule, msModule, lecturesModule, pxxmModule, paperModule, attemptsModule, grzxModule]
 
 export interface ServerOptions {
   /** enables the /__control/ interface */

@@ -1,0 +1,227 @@
+// Papers: opening an attempt, the automatic save, the submission, and the attempt's photos.
+// Keeps each attempt's saved answers, its submissions and its photos in memory.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerPhoto, AnswerSheet, Paper } from '../../src/types/paper.ts'
+import type { ResponseEnvelope } from '../../src/types/records.ts'
+import { sheetFromPairs } from '../../src/views/pxxm/paperForm.ts'
+import { requireStudent } from '../session.ts'
+import { fieldsOf, fieldText } from '../fields.ts'
+import type { State } from '../state.ts'
+import {
+  LARGE_ID,
+  MEDIA_PATH,
+  PRACTICE_BANK,
+  PRACTICE_PAPER_ID,
+  SEED_MEDIA,
+  STAGE_TEST_ID,
+  seedLargeAnswers,
+  seedPapers,
+  seedStageAnswers,
+  type SeedPaper,
+} from '../seed/paper.ts'
+import { seedStudents } from '../seed.ts'
+
+export * from '../seed/paper.ts'
+
+export interface Attempt {
+  ksjlId: string
+  studentId: number
+  paperId: string
+  /** ms since the epoch */
+  startedAt: number
+  djnr: AnswerSheet
+  /** the photo address the identity check accepted, as the opening sent it */
+  fullpath: string
+  saves: number
+  /** the pairs of every submission the server accepted (one at most) */
+  submissions: [string, string][][]
+  submittedAt: number | null
+  selfPhotos: string[]
+  dtkPics: AnswerPhoto[]
+}
+
+export interface PaperState {
+  papers: Map<string, SeedPaper>
+  attempts: Attempt[]
+  /** stored images by name: data URLs */
+  media: Map<string, string>
+  nextId: number
+}
+
+const states = new WeakMap<State, PaperState>()
+
+/** The paper module's state of a server (for other modules and for tests). */
+export function paperState(state: State): PaperState {
+  const s = states.get(state)
+  if (!s) throw new Error('the paper module is not registered')
+  return s
+}
+
+export const NO_PAPER = { code: 1, message: '试卷不存在' } as const
+export const NO_ATTEMPT = { code: 1, message: '答题记录不存在或已提交' } as const
+export const ALREADY_SUBMITTED = { code: 1, message: '试卷已提交，请勿重复提交' } as const
+export const NO_PHOTO = { code: 1, message: '照片不存在' } as const
+export const BAD_IMAGE = { code: 1, message: '图片格式不正确' } as const
+
+const PHOTO_LIMIT = 12 * 1024 * 1024
+
+function freshState(): PaperState {
+  const papers = new Map(seedPapers().map((p) => [String(p.paper.id), p]))
+  const s: PaperState = { papers, attempts: [], media: new Map(Object.entries(SEED_MEDIA)), nextId: 1 }
+  // The sample student left an attempt at the stage test open, with answers and two card photos,
+  // and half the large paper answered.
+  const student = seedStudents[0]!.userId
+  const stage = newAttempt(s, student, String(STAGE_TEST_ID), Date.now())
+  stage.djnr = seedStageAnswers()
+  stage.dtkPics = ['card-1.png', 'card-2.png'].map((name, i) => ({ id: `seed-${i + 1}`, zpdz: MEDIA_PATH + name, p_pic_url: MEDIA_PATH + name }))
+  const large = newAttempt(s, student, String(LARGE_ID), Date.now())
+  large.djnr = seedLargeAnswers(papers.get(String(LARGE_ID))!.paper)
+  return s
+}
+
+function newAttempt(s: PaperState, studentId: number, paperId: string, now: number): Attempt {
+  const a: Attempt = { ksjlId: `ksjl-${s.nextId++}`, studentId, paperId, startedAt: now, djnr: {}, fullpath: '', saves: 0, submissions: [], submittedAt: null, selfPhotos: [], dtkPics: [] }
+  s.attempts.push(a)
+  return a
+}
+
+/** The open attempt of a student at a paper. */
+export function openAttempt(s: PaperState, studentId: number, paperId: string): Attempt | undefined {
+  return s.attempts.find((a) => a.studentId === studentId && a.paperId === paperId && a.submittedAt === null)
+}
+
+/** The form's pairs in the order they came (each name's values in order). */
+function pairsOf(fields: Record<string, unknown>): [string, string][] {
+  const pairs: [string, string][] = []
+  for (const [name, value] of Object.entries(fields)) for (const v of Array.isArray(value) ? value : [value]) pairs.push([name, fieldText(v)])
+  return pairs
+}
+
+const left = (seconds: number, startedAt: number, now: number) => (seconds > 0 ? Math.max(0, Math.ceil(seconds - (now - startedAt) / 1000)) : 0)
+
+function opening(seed: SeedPaper, a: Attempt, now: number) {
+  const min = left(seed.minSeconds, a.startedAt, now)
+  return {
+    paper: structuredClone(seed.paper) as Paper,
+    djnr: { ...a.djnr },
+    dtkPics: a.dtkPics.map((p) => ({ ...p })),
+    paperMap: {
+      ...(seed.category === 'PRACTICE' ? { shortest_deliver_left_time: min } : { shortestDeliverLeftTime: min }),
+      ...(seed.examSeconds > 0 ? { shortestSurplusTime: left(seed.examSeconds, a.startedAt, now) } : {}),
+      ksjlid: a.ksjlId,
+    },
+  }
+}
+
+const isImage = (v: unknown): v is string => typeof v === 'string' && /^data:image\/[a-z+.-]+;base64,[A-Za-z0-9+/=\s]+$/i.test(v)
+
+export default async function paperModule(app: FastifyInstance) {
+  app.state.onReset(() => {
+    states.set(app.state, freshState())
+  })
+  const s = () => paperState(app.state)
+
+  function open(req: FastifyRequest, reply: FastifyReply, paperId: string, fullpath: string): ResponseEnvelope<unknown> | FastifyReply {
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    const seed = s().papers.get(paperId)
+    if (!seed) return NO_PAPER
+    const now = Date.now()
+    const a = openAttempt(s(), student.userId, paperId) ?? newAttempt(s(), student.userId, paperId, now)
+    if (fullpath) a.fullpath = fullpath
+    return { code: 0, message: '', data: opening(seed, a, now) }
+  }
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/ksks', { bodyLimit: PHOTO_LIMIT }, async (req, reply) => {
+    const f = fieldsOf(req)
+    const seed = s().papers.get(fieldText(f.sjId))
+    if (seed?.category === 'PRACTICE') return NO_PAPER
+    return open(req, reply, fieldText(f.sjId), fieldText(f.url))
+  })
+
+  app.post('/kaosheng/mobile/biz/wdxx/wdlx/startExam', async (req, reply) => {
+    const tkid = fieldText(fieldsOf(req).tkid)
+    if (tkid !== PRACTICE_BANK) {
+      if (!requireStudent(req, reply)) return reply
+      return { code: 1, message: '题库不存在' }
+    }
+    return open(req, reply, String(PRACTICE_PAPER_ID), '')
+  })
+
+  /** Save and submission name the paper; the student's open attempt at it takes the answers. */
+  function withAttempt(req: FastifyRequest, reply: FastifyReply, act: (a: Attempt, seed: SeedPaper, pairs: [string, string][]) => ResponseEnvelope<unknown>) {
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    const pairs = pairsOf(fieldsOf(req))
+    const paperId = pairs.find(([n]) => n === 'sjId')?.[1] ?? ''
+    const seed = s().papers.get(paperId)
+    if (!seed) return NO_PAPER
+    const a = openAttempt(s(), student.userId, paperId)
+    if (!a) return s().attempts.some((x) => x.studentId === student.userId && x.paperId === paperId) ? ALREADY_SUBMITTED : NO_ATTEMPT
+    return act(a, seed, pairs)
+  }
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/bcdajd', async (req, reply) =>
+    withAttempt(req, reply, (a, seed, pairs) => {
+      a.djnr = sheetFromPairs(seed.paper, pairs)
+      a.saves++
+      return { code: 0, message: '' }
+    }),
+  )
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/tj', async (req, reply) =>
+    withAttempt(req, reply, (a, seed, pairs) => {
+      a.djnr = sheetFromPairs(seed.paper, pairs)
+      a.submissions.push(pairs)
+      a.submittedAt = Date.now()
+      return { code: 0, message: '' }
+    }),
+  )
+
+  function photoTarget(req: FastifyRequest, reply: FastifyReply): { a: Attempt; url: string } | ResponseEnvelope<unknown> | FastifyReply {
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    const body = fieldsOf(req)
+    const a = s().attempts.find((x) => x.ksjlId === fieldText(body.ksjlId) && x.studentId === student.userId)
+    if (!a || a.submittedAt !== null) return NO_ATTEMPT
+    if (!isImage(body.url)) return BAD_IMAGE
+    return { a, url: body.url }
+  }
+  const isTarget = (v: unknown): v is { a: Attempt; url: string } => typeof v === 'object' && v !== null && 'a' in v
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/storageZP', { bodyLimit: PHOTO_LIMIT }, async (req, reply) => {
+    const t = photoTarget(req, reply)
+    if (!isTarget(t)) return t
+    t.a.selfPhotos.push(t.url)
+    return { code: 0, message: '' }
+  })
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/saveZgtPic', { bodyLimit: PHOTO_LIMIT }, async (req, reply) => {
+    const t = photoTarget(req, reply)
+    if (!isTarget(t)) return t
+    const id = `pic-${s().nextId++}`
+    s().media.set(id, t.url)
+    const photo: AnswerPhoto = { id, zpdz: MEDIA_PATH + id, p_pic_url: MEDIA_PATH + id }
+    t.a.dtkPics.push(photo)
+    return { code: 0, message: '', data: { ...photo } }
+  })
+
+  app.post('/kaosheng/mobile/biz/zypx/sj/delZgtPic', async (req, reply) => {
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    const id = fieldText(fieldsOf(req).id)
+    const a = s().attempts.find((x) => x.studentId === student.userId && x.dtkPics.some((p) => String(p.id) === id))
+    if (!a) return NO_PHOTO
+    a.dtkPics = a.dtkPics.filter((p) => String(p.id) !== id)
+    return { code: 0, message: '' }
+  })
+
+  // The pictures of the stems and the stored photos.
+  app.get(`${MEDIA_PATH}:name`, async (req, reply) => {
+    const name = (req.params as { name: string }).name
+    const url = s().media.get(name)
+    const m = url?.match(/^data:([^;]+);base64,(.*)$/s)
+    if (!m) return reply.code(404).send('')
+    return reply.type(m[1]!).header('cache-control', 'no-store').send(Buffer.from(m[2]!, 'base64'))
+  })
+}
