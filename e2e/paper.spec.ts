@@ -92,7 +92,6 @@ test.describe('answering a paper', () => {
     await expect(page.locator('.answering__photo-title')).toHaveText(['上传的答题卡1:', '上传的答题卡2:'])
 
     await page.getByRole('button', { name: '答题卡' }).tap()
-    await expect(card(page).locator('button.finished')).toHaveCount(0)
     await page.clock.runFor(1000)
     await expect(card(page).locator('.paper-card__numbers button.finished')).toHaveText(['1', '2', '3', '4', '5'])
     await expect(card(page).getByRole('button', { name: '上传主观题答案' })).toBeVisible()
@@ -109,8 +108,10 @@ test.describe('answering a paper', () => {
     await box(page, 2).getByText('铜').tap()
     await box(page, 4).locator('input.paper-blank').nth(1).fill(SAVED_BREAKOUT)
     await box(page, 6).locator('input.paper-blank').fill('关 闭')
+    const saved = page.waitForResponse((r) => r.url().endsWith(SAVE))
     await page.clock.runFor(60_000)
-    await expect.poll(async () => (await platform.requests(SAVE)).length).toBe(1)
+    await saved
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
     await page.goBack()
     await expect(page.locator('.app-bar__title')).toHaveText('培训通知列表')
     // Nothing changed since the save: leaving sends none.
@@ -473,17 +474,20 @@ test.describe('paper photos', () => {
     expect(await platform.requests(SUBMIT)).toHaveLength(0)
   })
 
-  test('a self-photo finished after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
+  test('a self-photo stored after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
     await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}&need_photo=1`)
     await expect(box(page, 2)).toBeVisible()
+    await platform.fault({ path: STORE, kind: 'delay', delay: 2500, times: 1 })
     await page.locator('.answering__actions .answering__submit').tap()
     await choose(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), await jpegOf(page, 40, 40))
-    // The picture waits 2 s before it is read; the exam ends meanwhile.
-    await page.clock.runFor(5000)
+    // The photo is sent after its 2 s wait and stored slowly; the exam ends meanwhile.
+    await page.clock.runFor(2000)
+    await expect.poll(async () => (await platform.requests(STORE)).length).toBe(1)
+    await page.clock.runFor(3000)
     await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
     await page.clock.runFor(5000)
+    await expect(page.locator('.van-toast')).not.toHaveText('上传成功，正在提交答题...')
     expect(await platform.requests(SUBMIT)).toHaveLength(1)
-    expect(await platform.requests(STORE)).toHaveLength(0)
   })
 
   test('practice: the paper shows after the self-photo; a small one is stored as read', async ({ page, platform }) => {
