@@ -100,6 +100,17 @@ test.describe('answering a paper', () => {
     await expect.poll(() => box(page, 7).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('main_content')!.getBoundingClientRect().top))).toBe(0)
     await expect(card(page)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+
+    // A picture larger than the window is shown shrunk and opens full-screen on a tap.
+    await page.locator('.van-overlay').tap({ position: { x: 10, y: 300 } })
+    await expect(card(page)).toBeHidden()
+    const picture = box(page, 7).getByRole('img', { name: '接线图' })
+    await expect(picture).toHaveJSProperty('complete', true)
+    const size = (await picture.boundingBox())!
+    expect(size.width).toBeLessThanOrEqual(375 * 0.9 + 0.5)
+    expect(size.height).toBeLessThanOrEqual(667 * 0.45 + 0.5)
+    await picture.tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
   })
 
   test('what was typed and saved comes back on the next visit', async ({ page, platform }) => {
