@@ -353,6 +353,24 @@ test.describe('answering a paper', () => {
     await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
   })
 
+  test('practice: the form starts with the received paper id; after submitting, the practice list', async ({ page, platform }) => {
+    const submits = bodies(page, SUBMIT)
+    await openScreen(page, platform, `#/practice_detail?tkid=${PRACTICE_BANK}`)
+    await expect(page.locator('.app-bar__title')).toHaveText('开始练习')
+    await expect(box(page, 6)).toBeVisible()
+    expect((await platform.requests('/kaosheng/mobile/biz/wdxx/wdlx/startExam')).map((r) => r.fields)).toEqual([{ tkid: PRACTICE_BANK }])
+    await expect(box(page, 6).locator('.paper-child__label')).toHaveText(['(1).', '(2).', '(3).'])
+    await box(page, 3).getByText('正确').tap()
+    await page.getByRole('button', { name: '答题卡' }).tap()
+    await expect(card(page)).not.toContainText('总分')
+    await card(page).getByRole('button', { name: '提交练习' }).tap()
+    await expect(dialog(page)).toContainText('还有5道题未完成，确定要提交答题吗？')
+    await dialog(page).getByRole('button', { name: '是' }).tap()
+    await dialog(page).filter({ hasText: '提交答题成功。' }).getByRole('button', { name: '知道了' }).tap()
+    await expect(page).toHaveURL(/#\/study_practice$/)
+    expect(submits).toEqual(['sjId=701&Q-7003=Y&Q-7004=&Q-7004=&Q-7005=&Q-7062=&Q-7063='])
+  })
+
   test('a refused opening leaves an empty paper whose submit buttons stay off', async ({ page, platform }) => {
     await platform.fault({ path: OPEN, kind: 'reply', reply: { code: 3, message: '试卷未开放' } })
     await openScreen(page, platform, `#/zhcy_detail?sjId=${STAGE_TEST_ID}`)
