@@ -371,6 +371,22 @@ test.describe('answering a paper', () => {
     expect(submits).toEqual(['sjId=701&Q-7003=Y&Q-7004=&Q-7004=&Q-7005=&Q-7062=&Q-7063='])
   })
 
+  test('inside the runtime on iOS the back-swipe is off while the answer card is open', async ({ page, platform }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = []
+      ;(window as unknown as { __gestures: string[] }).__gestures = calls
+      ;(window as unknown as { appBridge: unknown }).appBridge = { platformName: 'iOS', setPopGesture: (mode: string) => calls.push(mode) }
+    })
+    await openScreen(page, platform, `#/pszy_detail?sjId=${HOMEWORK_ID}`)
+    await expect(box(page, 6)).toBeVisible()
+    await page.getByRole('button', { name: '答题卡' }).tap()
+    await expect(card(page)).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __gestures: string[] }).__gestures)).toEqual(['none'])
+    await page.locator('.van-overlay').tap({ position: { x: 10, y: 300 } })
+    await expect(card(page)).toBeHidden()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __gestures: string[] }).__gestures)).toEqual(['none', 'close'])
+  })
+
   test('a refused opening leaves an empty paper whose submit buttons stay off', async ({ page, platform }) => {
     await platform.fault({ path: OPEN, kind: 'reply', reply: { code: 3, message: '试卷未开放' } })
     await openScreen(page, platform, `#/zhcy_detail?sjId=${STAGE_TEST_ID}`)
