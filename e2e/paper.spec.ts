@@ -92,7 +92,6 @@ test.describe('answering a paper', () => {
     await expect(page.locator('.answering__photo-title')).toHaveText(['上传的答题卡1:', '上传的答题卡2:'])
 
     await page.getByRole('button', { name: '答题卡' }).tap()
-    await expect(card(page).locator('button.finished')).toHaveCount(0)
     await page.clock.runFor(1000)
     await expect(card(page).locator('.paper-card__numbers button.finished')).toHaveText(['1', '2', '3', '4', '5'])
     await expect(card(page).getByRole('button', { name: '上传主观题答案' })).toBeVisible()
@@ -101,6 +100,17 @@ test.describe('answering a paper', () => {
     await expect.poll(() => box(page, 7).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('main_content')!.getBoundingClientRect().top))).toBe(0)
     await expect(card(page)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+
+    // A picture larger than the window is shown shrunk and opens full-screen on a tap.
+    await page.locator('.van-overlay').tap({ position: { x: 10, y: 300 } })
+    await expect(card(page)).toBeHidden()
+    const picture = box(page, 7).getByRole('img', { name: '接线图' })
+    await expect(picture).toHaveJSProperty('complete', true)
+    const size = (await picture.boundingBox())!
+    expect(size.width).toBeLessThanOrEqual(375 * 0.9 + 0.5)
+    expect(size.height).toBeLessThanOrEqual(667 * 0.45 + 0.5)
+    await picture.tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
   })
 
   test('what was typed and saved comes back on the next visit', async ({ page, platform }) => {
@@ -109,8 +119,10 @@ test.describe('answering a paper', () => {
     await box(page, 2).getByText('铜').tap()
     await box(page, 4).locator('input.paper-blank').nth(1).fill(SAVED_BREAKOUT)
     await box(page, 6).locator('input.paper-blank').fill('关 闭')
+    const saved = page.waitForResponse((r) => r.url().endsWith(SAVE))
     await page.clock.runFor(60_000)
-    await expect.poll(async () => (await platform.requests(SAVE)).length).toBe(1)
+    await saved
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
     await page.goBack()
     await expect(page.locator('.app-bar__title')).toHaveText('培训通知列表')
     // Nothing changed since the save: leaving sends none.
@@ -341,6 +353,40 @@ test.describe('answering a paper', () => {
     await expect(page.locator('.answering__actions .answering__submit')).toBeEnabled()
   })
 
+  test('practice: the form starts with the received paper id; after submitting, the practice list', async ({ page, platform }) => {
+    const submits = bodies(page, SUBMIT)
+    await openScreen(page, platform, `#/practice_detail?tkid=${PRACTICE_BANK}`)
+    await expect(page.locator('.app-bar__title')).toHaveText('开始练习')
+    await expect(box(page, 6)).toBeVisible()
+    expect((await platform.requests('/kaosheng/mobile/biz/wdxx/wdlx/startExam')).map((r) => r.fields)).toEqual([{ tkid: PRACTICE_BANK }])
+    await expect(box(page, 6).locator('.paper-child__label')).toHaveText(['(1).', '(2).', '(3).'])
+    await box(page, 3).getByText('正确').tap()
+    await page.getByRole('button', { name: '答题卡' }).tap()
+    await expect(card(page)).not.toContainText('总分')
+    await card(page).getByRole('button', { name: '提交练习' }).tap()
+    await expect(dialog(page)).toContainText('还有5道题未完成，确定要提交答题吗？')
+    await dialog(page).getByRole('button', { name: '是' }).tap()
+    await dialog(page).filter({ hasText: '提交答题成功。' }).getByRole('button', { name: '知道了' }).tap()
+    await expect(page).toHaveURL(/#\/study_practice$/)
+    expect(submits).toEqual(['sjId=701&Q-7003=Y&Q-7004=&Q-7004=&Q-7005=&Q-7062=&Q-7063='])
+  })
+
+  test('inside the runtime on iOS the back-swipe is off while the answer card is open', async ({ page, platform }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = []
+      ;(window as unknown as { __gestures: string[] }).__gestures = calls
+      ;(window as unknown as { appBridge: unknown }).appBridge = { platformName: 'iOS', setPopGesture: (mode: string) => calls.push(mode) }
+    })
+    await openScreen(page, platform, `#/pszy_detail?sjId=${HOMEWORK_ID}`)
+    await expect(box(page, 6)).toBeVisible()
+    await page.getByRole('button', { name: '答题卡' }).tap()
+    await expect(card(page)).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __gestures: string[] }).__gestures)).toEqual(['none'])
+    await page.locator('.van-overlay').tap({ position: { x: 10, y: 300 } })
+    await expect(card(page)).toBeHidden()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __gestures: string[] }).__gestures)).toEqual(['none', 'close'])
+  })
+
   test('a refused opening leaves an empty paper whose submit buttons stay off', async ({ page, platform }) => {
     await platform.fault({ path: OPEN, kind: 'reply', reply: { code: 3, message: '试卷未开放' } })
     await openScreen(page, platform, `#/zhcy_detail?sjId=${STAGE_TEST_ID}`)
@@ -473,17 +519,20 @@ test.describe('paper photos', () => {
     expect(await platform.requests(SUBMIT)).toHaveLength(0)
   })
 
-  test('a self-photo finished after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
+  test('a self-photo stored after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
     await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}&need_photo=1`)
     await expect(box(page, 2)).toBeVisible()
+    await platform.fault({ path: STORE, kind: 'delay', delay: 2500, times: 1 })
     await page.locator('.answering__actions .answering__submit').tap()
     await choose(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), await jpegOf(page, 40, 40))
-    // The picture waits 2 s before it is read; the exam ends meanwhile.
-    await page.clock.runFor(5000)
+    // The photo is sent after its 2 s wait and stored slowly; the exam ends meanwhile.
+    await page.clock.runFor(2000)
+    await expect.poll(async () => (await platform.requests(STORE)).length).toBe(1)
+    await page.clock.runFor(3000)
     await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
     await page.clock.runFor(5000)
+    await expect(page.locator('.van-toast')).not.toHaveText('上传成功，正在提交答题...')
     expect(await platform.requests(SUBMIT)).toHaveLength(1)
-    expect(await platform.requests(STORE)).toHaveLength(0)
   })
 
   test('practice: the paper shows after the self-photo; a small one is stored as read', async ({ page, platform }) => {

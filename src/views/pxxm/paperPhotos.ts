@@ -99,7 +99,7 @@ export function usePaperPhotos(d: PhotoDeps) {
       transport: 'toast',
       ...(kind === 3 ? { accept: isPhoto } : {}),
     })
-    if (!result.ok) return
+    if (!result.ok || d.unwanted(kind)) return
     if (kind === 1) kit.alert('上传成功，即将进入答题', '提示', '确定', () => d.scope.alive && d.onReady())
     else if (kind === 2) {
       kit.toast('上传成功，正在提交答题...')

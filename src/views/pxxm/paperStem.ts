@@ -2,6 +2,7 @@
 // built as input elements where their placeholders stood. Saved texts go into `.value`, never
 // into markup.
 import { sanitizeHtml } from '../../shell/markup.ts'
+import { isPlainFormatting, paperMarkup } from './paperMarkup.ts'
 import type { Id } from '../../types/paper.ts'
 import { blankPlaceholder, getQuesInputName } from './paperForm.ts'
 
@@ -33,7 +34,7 @@ const nonce = () => Math.random().toString(36).slice(2, 10)
  */
 export function buildStem(container: HTMLElement, html: string, blanks?: BlankInputs): HTMLInputElement[] {
   if (!blanks || blanks.count === 0) {
-    container.innerHTML = sanitizeHtml(html)
+    container.innerHTML = paperMarkup(html)
     return []
   }
   // Each placeholder becomes a marker the stem itself cannot know, so markup in the stem can
@@ -41,7 +42,8 @@ export function buildStem(container: HTMLElement, html: string, blanks?: BlankIn
   const attr = `data-blank-${nonce()}`
   let marked = html
   for (let i = 0; i < blanks.count; i++) marked = marked.replace(blankPlaceholder(i + 1), `<span ${attr}="${i}"></span>`)
-  container.innerHTML = sanitizeHtml(marked)
+  // Plain formatting with our own markers in it stays as safe as it was.
+  container.innerHTML = isPlainFormatting(html) ? marked : sanitizeHtml(marked)
 
   const inputs: HTMLInputElement[] = []
   const doc = container.ownerDocument
