@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './scripts/chromium.ts'
 
@@ -6,7 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
+  // half the cores in CI: the browsers, the servers and the builds share the machine
+  workers: process.env.CI ? Math.max(2, Math.floor(availableParallelism() / 2)) : undefined,
   reporter: process.env.CI ? [['list']] : [['list']],
   // Waits are for states, never for times; the limits only say when a state is not coming. They
   // are wide because a loaded machine (every core busy, a second run beside) stretches each step.

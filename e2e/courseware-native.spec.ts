@@ -1,36 +1,12 @@
 // The courseware player inside the hybrid runtime: a build with `isApp` true and a stand-in
 // bridge that lends a native video view, a downloader and a file opener, recording every call.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { test as base, expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { buildServer } from '../server/app.ts'
+import { expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
+import { deviceTest } from './device.ts'
 import { MAIN_KJ } from '../server/seed/study.ts'
 
-const root = resolve(import.meta.dirname, '..')
 
-// Each worker builds the device configuration once, requests going to the page's own server.
-const test = base.extend<object, { platformServer: { app: FastifyInstance; url: string } }>({
-  platformServer: [
-    async ({}, use) => {
-      const dist = mkdtempSync(join(tmpdir(), 'app-device-'))
-      execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'device', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-        cwd: root,
-        env: { ...process.env, VITE_DEV_MACHINE_PATH: '' },
-        stdio: 'inherit',
-      })
-      const app = await buildServer({ testMode: true, staticDir: dist })
-      const address = await app.listen({ port: 0, host: '127.0.0.1' })
-      await use({ app, url: address })
-      await app.close()
-      rmSync(dist, { recursive: true, force: true })
-    },
-    { scope: 'worker' },
-  ],
-})
+const test = deviceTest
 
 interface Call {
   op: string
@@ -125,8 +101,6 @@ async function open(page: Page, platform: Platform) {
 }
 
 test.describe('the courseware player inside the runtime', () => {
-  // One worker, so one build: Vite runs one build of a project at a time.
-  test.describe.configure({ mode: 'serial' })
 
   test('one native view, locked seeking with its two seeks, full screen left for a pop-up and restored after it', async ({ page, platform }) => {
     await open(page, platform)

@@ -1,37 +1,14 @@
 // The lecture screens inside the hybrid runtime (isApp true): the native video view instead of the
 // in-page player, through a stand-in bridge that records every native call.
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test as base, expect, signInFast } from './fixtures.ts'
-import { buildServer } from '../server/app.ts'
+import { expect, signInFast } from './fixtures.ts'
+import { deviceTest } from './device.ts'
 import { chatControl } from './lectureChat.ts'
 import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
 
-const root = resolve(import.meta.dirname, '..')
 
-// The device build, pointed at the page's own server; built once for this file.
-const test = base.extend<object, { platformServer: { app: Awaited<ReturnType<typeof buildServer>>; url: string } }>({
-  platformServer: [
-    async ({}, use) => {
-      const dist = process.env.APP_DIST_DEVICE ?? 'dist-device-lectures'
-      if (!process.env.APP_DIST_DEVICE) {
-        execFileSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--mode', 'device', '--outDir', dist, '--logLevel', 'error'], {
-          cwd: root,
-          env: { ...process.env, VITE_DEV_MACHINE_PATH: '', VITE_TEST_WS_PATH: '' },
-          stdio: 'inherit',
-        })
-      }
-      const app = await buildServer({ testMode: true, staticDir: resolve(root, dist) })
-      const url = await app.listen({ port: 0, host: '127.0.0.1' })
-      await use({ app, url })
-      await app.close()
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-})
+const test = deviceTest
 
-test.describe.configure({ mode: 'serial' })
 
 interface Call {
   op: string
