@@ -83,14 +83,15 @@ test.describe('the identity photo check', () => {
     const second = (await preview.getAttribute('src'))!
     expect(await naturalSize(page, second)).toEqual({ w: 80, h: 201 })
 
+    // The check sends nothing itself: the requests after it are the player's own.
+    expect((await platform.requests()).slice(mark)).toEqual([])
     await page.getByRole('button', { name: '确认使用' }).tap()
     await expect(page).toHaveURL(/#\/course_detail\?/)
     await expect(page.locator('.app-bar__title')).toHaveText('课件学习')
     const q = shownQuery(page)
     expect(Object.keys(q).sort()).toEqual(['kjId', 'url', 'xmId'])
     expect(q).toMatchObject({ kjId: '5', xmId: '9', url: second })
-    // The check sent nothing itself.
-    expect((await platform.requests()).slice(mark)).toEqual([])
+    expect((await platform.requests()).slice(mark).every((r) => r.path.startsWith('/kaosheng/mobile/biz/'))).toBe(true)
 
     // The check gave way to the player: back returns to the caller.
     await page.goBack()

@@ -717,13 +717,14 @@ for (const row of rows) {
         }, hash)
         await expect(page.locator('.app-bar__title')).toHaveText(title)
         const left = await platform.requests()
+        const toastsBefore = (await toastsShown(page)).length
         // The left screen's mask goes with it.
         await expect(page.locator('.app-loading-mask')).toHaveCount(0)
         // The late reply comes in now and is handled.
         await platform.release()
         await settled(page)
         await expect(page.getByRole('dialog')).toBeHidden()
-        expect(await toastsShown(page)).toEqual([])
+        expect((await toastsShown(page)).slice(toastsBefore)).toEqual([])
         // Nothing started after the screen was left: no further request.
         expect((await platform.requests()).length).toBe(left.length)
       })

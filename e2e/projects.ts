@@ -14,16 +14,21 @@ export function shownRoute(page: Page): string {
   return hash.slice(2).split('?')[0]!
 }
 
+let lastStamp = 0
+
 /** Draws a stroke across the signature pad with touch moves, as a finger would. */
 export async function drawSignature(page: Page): Promise<void> {
   const pad = page.locator('canvas.sign-pad')
   await expect(pad).toBeVisible()
+  // A loading mask left by the screen before takes every touch until it has gone.
+  await expect(page.locator('.app-loading-mask')).toHaveCount(0)
   const box = (await pad.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy, id: 1 }]
   // Events stamped 100 ms apart and a rest before the finger lifts: a slow stroke, so the browser
   // sees no fling, which would swallow the next tap.
-  let time = Date.now() / 1000
+  // Stamps only move forward: a stroke stamped before the last one's end would be dropped.
+  let time = (lastStamp = Math.max(Date.now() / 1000, lastStamp + 1))
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: ReturnType<typeof at>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (time += 0.1) })
   await send('touchStart', at(0.2, 0.4))
@@ -32,6 +37,7 @@ export async function drawSignature(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await send('touchMove', last)
   time += 0.5
   await send('touchEnd', [])
+  lastStamp = time
   await cdp.detach()
 }
 
