@@ -35,13 +35,5 @@ export function queryValue(query: LocationQuery, key: string): string | null | u
   return typeof first === 'string' ? first : null
 }
 
-/** An address a viewer may open: http or https only, resolved against the page. */
-export function openableAddress(url: unknown, base: string): string | null {
-  if (typeof url !== 'string' || !url.trim()) return null
-  try {
-    const u = new URL(url.trim(), base)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
-  } catch {
-    return null
-  }
-}
+// A material opens only at an http or https address, as a study file does.
+export { openableAddress } from '../study/attachment.ts'
