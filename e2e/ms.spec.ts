@@ -61,6 +61,8 @@ test.describe('face-to-face lessons and the location check-in', () => {
     await locateAt(context)
     await signInFast(page, platform)
     await page.goto('/#/common_index')
+    // Home is up (the router's first navigation is done) before the student goes on from it.
+    await expect(page.locator('.app-bar__title')).toHaveText('首页')
     await page.evaluate((id) => {
       location.hash = `#/ms_course_detail?courseSettingId=${id}`
     }, COURSE.limited)
