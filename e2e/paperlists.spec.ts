@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
+import { test, expect, settled, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { expectRoute } from './papersRoute.ts'
 import { ATTEMPT, COURSE, OTHER_COURSE, PROJECT, localTime, seedPracticeCourses } from '../server/seed/attempts.ts'
 
@@ -52,10 +52,13 @@ test.describe('the practice course list', () => {
 
   test('an empty or missing list shows no rows and no message', async ({ page, platform }) => {
     await signInFast(page, platform)
-    for (const reply of [{ code: 0, message: '', data: [] }, { code: '0', message: '' }]) {
+    for (const [i, reply] of [{ code: 0, message: '', data: [] }, { code: '0', message: '' }].entries()) {
       await platform.fault({ path: COURSES, kind: 'reply', reply, times: 1 })
       await page.goto('/#/grzx_about')
       await page.goto('/#/study_practice')
+      // This round's reply is in and handled before the list is looked at.
+      await expect.poll(async () => (await platform.requests(COURSES)).length).toBe(i + 1)
+      await settled(page)
       await expectNoMask(page)
       await expect(rows(page)).toHaveCount(0)
       await expect(toast(page)).toBeHidden()
