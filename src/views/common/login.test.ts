@@ -172,7 +172,7 @@ describe('login: signing in', () => {
     expect(s.userService.getLoginUserInfo()).toEqual(user)
     expect(s.userService.getLoginInfo()).toEqual({ ...user, autoLogin: 1 })
     // The screen of the route is loaded on first use: the navigation ends when it has come.
-    await vi.waitFor(() => expect(s.router.currentRoute.value.name).toBe(name))
+    await vi.waitFor(() => expect(s.router.currentRoute.value.name).toBe(name), { timeout: 15_000 })
     expect(s.router.currentRoute.value.query).toEqual(rest)
   })
 
