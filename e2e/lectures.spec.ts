@@ -24,6 +24,8 @@ async function openLive(page: Page, platform: Platform) {
   await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
   await expect(title(page)).toHaveText(live.zbbt)
   await chatControl(platform).openSockets(1)
+  // The history goes on top of the list as frames do: let it in before any frame is pushed.
+  await expect(chatEntries(page)).toHaveCount(seedHistory().get(LIVE_ID)!.filter((h) => h.type === 'txt').length)
 }
 
 /** The page clock, paused from the start: timers run only when the test says. */

@@ -1,6 +1,7 @@
 // Checks the whole app keeps, whatever the screen.
 import { test, expect, settled, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
+import { seedHistory } from '../server/seed/lectures.ts'
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
   const lines: string[] = []
@@ -371,6 +372,9 @@ test('hostile chat frames run nothing', async ({ page, platform }) => {
   const control = (what: string, body?: unknown) =>
     fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ open: unknown[] }>)
   await expect.poll(async () => (await control('state')).open.length).toBe(1)
+  // The history goes on top of the list too: let it in first, so the frames end up above it.
+  const history = seedHistory().get('zb-3001')!.filter((h) => h.type === 'txt').length
+  await expect(page.locator('.lecture__chat > li')).toHaveCount(history)
   await control('push', {
     liveId: 'zb-3001',
     frames: [
@@ -380,7 +384,7 @@ test('hostile chat frames run nothing', async ({ page, platform }) => {
       { code: -1, errorMessage: HOSTILE },
     ],
   })
-  await expect(page.locator('.lecture__chat > li')).toHaveCount(4 + 2)
+  await expect(page.locator('.lecture__chat > li')).toHaveCount(4 + history)
   await expect(page.locator('.lecture__chat > li').first()).toHaveText(HOSTILE)
   await expect(page.locator('.lecture__chat img').first()).toHaveJSProperty('complete', true)
   await expectNothingRan(page, () => dialogs)
