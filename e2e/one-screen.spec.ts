@@ -70,3 +70,27 @@ test('signed in: home, the notice list and a notice, by push, replace and back',
   await expectOneScreen(page, 'back', '', '-', /#\/common_index$/)
   await expect(page.locator('.app-bar__title')).toHaveText('首页')
 })
+
+test('an address changed while the first screen is still loading is followed, not lost', async ({ page, platform }: { page: Page; platform: Platform }) => {
+  await signInFast(page, platform)
+  // Home's own code is held until the address has changed.
+  let arrived!: () => void
+  const held = new Promise<void>((resolve) => (arrived = resolve))
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/common_index-*.js', async (route) => {
+    arrived()
+    await released
+    await route.continue()
+  })
+  await page.goto('/#/common_index', { waitUntil: 'commit' })
+  await held
+  await page.evaluate(() => (location.hash = '#/pxtz_index'))
+  release()
+  await expect(page.locator('.app-bar__title')).toHaveText('培训通知列表')
+  await expect(page).toHaveURL(/#\/pxtz_index$/)
+  await expect(page.locator('#main_content > *')).toHaveCount(1)
+  // Back goes to the address the page was opened at.
+  await page.goBack()
+  await expect(page.locator('.app-bar__title')).toHaveText('首页')
+})

@@ -118,7 +118,35 @@ export function createAppRouter(deps: GuardDeps): Router {
   const guard = createGuard(deps)
   router.beforeEach(guard.beforeEach)
   router.afterEach(guard.afterEach)
+  followEarlyAddressChange(router)
   return router
+}
+
+/**
+ * The router listens to the address only once its first navigation has finished, and that
+ * navigation then writes its own address over the current entry. An address changed while the
+ * first screen was still loading (a link, a runtime hand-over) would be lost; it is followed here.
+ */
+function followEarlyAddressChange(router: Router): void {
+  let missed: string | null = null
+  const note = () => {
+    missed = window.location.hash
+  }
+  window.addEventListener('popstate', note)
+  window.addEventListener('hashchange', note)
+  const done = () => {
+    window.removeEventListener('popstate', note)
+    window.removeEventListener('hashchange', note)
+  }
+  router.isReady().then(
+    () => {
+      done()
+      if (missed === null) return
+      const path = missed.replace(/^#/, '') || '/'
+      if (path !== router.currentRoute.value.fullPath) void router.replace(path)
+    },
+    done,
+  )
 }
 
 export { routeNames }
