@@ -51,6 +51,25 @@ const silent: Rules = { expiry: null, refusalAlert: false, text: 'message', othe
 // The profile and invoice screens: -101 alerts its message, other codes show `data.msg`, and code 0
 // without a record leaves the screen as it is.
 const profileRules: Rules = { ...common, refusalAlert: true, text: 'data.msg', badData: 'quiet' }
+// The pop-up question: a transport failure is its own alert (whose button reloads the page); a
+// refusal is a short toast of its message; code 0 without a question lets playback go on.
+const popupQuestion: Rules = { expiry: 'no_login', refusalAlert: false, text: 'message', other: 'toast', transport: 'alert', transportText: '系统忙，请稍后再试！', badData: 'quiet' }
+
+/** The page clock, paused at the start, for rows whose request needs playing time. */
+async function coursewareClock(page: Page) {
+  await page.clock.install({ time: new Date('2026-03-16T08:59:00+08:00') })
+  await page.clock.pauseAt(new Date('2026-03-16T09:00:00+08:00'))
+}
+
+/** Lets the first lesson start (its choice and the mask take 350 ms), then plays it for `ms`. */
+function playFor(ms: number) {
+  return async (page: Page) => {
+    await expect(page.locator('.kj__title')).toBeVisible()
+    await page.clock.runFor(350)
+    await expect.poll(() => page.locator('#tm_video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true)
+    await page.clock.runFor(ms)
+  }
+}
 
 export const rows: Row[] = [
   {
@@ -349,17 +368,17 @@ export const rows: Row[] = [
     // A minute needs 60 s of play: on the page clock.
     screen: 'courseware player: minute report',
     hash: '#/course_detail?kjId=kj-3001&xmId=xm-1',
-    init: async (page) => {
-      await page.clock.install({ time: new Date('2026-03-16T08:59:00+08:00') })
-      await page.clock.pauseAt(new Date('2026-03-16T09:00:00+08:00'))
-    },
-    act: async (page) => {
-      await expect(page.locator('.kj__title')).toBeVisible()
-      await page.clock.runFor(350)
-      await expect.poll(() => page.locator('#tm_video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true)
-      await page.clock.runFor(60_000)
-    },
+    init: coursewareClock,
+    act: playFor(60_000),
     requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/markKjxxJd', rules: silent, wrongShape: 'text' }],
+  },
+  {
+    // The first lesson's question is due 30 s into it.
+    screen: 'courseware player: pop-up question',
+    hash: '#/course_detail?kjId=kj-1001',
+    init: coursewareClock,
+    act: playFor(30_000),
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/hqst', rules: popupQuestion, wrongShape: 'text' }],
   },
 
   {

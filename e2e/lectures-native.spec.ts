@@ -28,8 +28,8 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
       install() {},
       restart() {},
       openURL() {},
-      createLiveVideoView(elementId: unknown, options: unknown) {
-        record('createLiveVideoView', elementId, options)
+      createVideoView(elementId: unknown, options: unknown) {
+        record('createVideoView', elementId, options)
         return { play: () => record('play'), close: () => record('close') }
       },
       createDownload(url: string, filename: string, onComplete: (file: string, status: number) => void) {
@@ -43,7 +43,7 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
-const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createLiveVideoView', 'play', 'close'].includes(c.op))
+const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createVideoView', 'play', 'close'].includes(c.op))
 const title = (page: Page) => page.locator('.app-bar__title')
 
 async function startClock(page: Page) {
@@ -59,7 +59,7 @@ test('live: a native view without seeking over the player area; the chat runs; l
   await chatControl(platform).openSockets(1)
   await expect.poll(() => videoCalls(page)).toEqual([
     {
-      op: 'createLiveVideoView',
+      op: 'createVideoView',
       args: [
         'zbDiv',
         { src: LIVE_STREAM, position: 'absolute', 'enable-progress-gesture': false, 'show-progress': false },
@@ -73,7 +73,7 @@ test('live: a native view without seeking over the player area; the chat runs; l
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(title(page)).not.toHaveText(seedLectures()[0]!.zbbt)
   await chatControl(platform).openSockets(0)
-  expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
+  expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createVideoView', 'play', 'close'])
 })
 
 test('live: a material downloads into "_downloads/" under its own name and opens', async ({ page, platform }) => {
@@ -82,7 +82,7 @@ test('live: a material downloads into "_downloads/" under its own name and opens
   await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
   await page.getByText('学习资料').tap()
   await page.locator('.lecture__file').first().tap()
-  await expect.poll(async () => (await calls(page)).filter((c) => c.op !== 'createLiveVideoView' && c.op !== 'play')).toEqual([
+  await expect.poll(async () => (await calls(page)).filter((c) => c.op !== 'createVideoView' && c.op !== 'play')).toEqual([
     { op: 'createDownload', args: ['/media/lectures/handout.txt', '_downloads/安全用电讲义.txt'] },
     { op: 'openFile', args: ['/sdcard/_downloads/安全用电讲义.txt'] },
   ])
@@ -98,11 +98,11 @@ test('replay: the native view starts a second after loading, with its own defaul
   expect(await videoCalls(page)).toEqual([])
   await page.clock.runFor(100)
   await expect.poll(() => videoCalls(page)).toEqual([
-    { op: 'createLiveVideoView', args: ['zbDiv', { src: RECORDING, position: 'absolute' }] },
+    { op: 'createVideoView', args: ['zbDiv', { src: RECORDING, position: 'absolute' }] },
     { op: 'play', args: [] },
   ])
   await page.getByRole('button', { name: '返回' }).tap()
-  await expect.poll(async () => (await videoCalls(page)).map((c) => c.op)).toEqual(['createLiveVideoView', 'play', 'close'])
+  await expect.poll(async () => (await videoCalls(page)).map((c) => c.op)).toEqual(['createVideoView', 'play', 'close'])
 })
 
 test('replay: leaving within the first second leaves no native view behind', async ({ page, platform }) => {

@@ -1,19 +1,21 @@
-// The runtime's native video view, laid over an element of the page.
+// The runtime's native video view, laid over an element of the page: the courseware player's and
+// the lecture screens'.
 import { getBridge, type NativeBridge } from './bridge.ts'
 
 export type VideoViewEvent = 'play' | 'pause' | 'timeupdate' | 'fullscreenchange'
 
-export interface VideoViewOptions {
-  src: string
-  /** laid over the element */
-  position: 'absolute'
-  objectFit: 'contain'
-}
-
-/** The view's switches: seeking by swiping, and the progress bar. */
+/** The view's switches: seeking by swiping, and the progress bar; the view's defaults when absent. */
 export interface VideoViewStyles {
   'enable-progress-gesture'?: boolean
   'show-progress'?: boolean
+}
+
+export interface VideoViewOptions extends VideoViewStyles {
+  src: string
+  /** laid over the element */
+  position: 'absolute'
+  /** the view's default when absent */
+  objectFit?: 'contain'
 }
 
 export interface NativeVideoView {
