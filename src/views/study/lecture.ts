@@ -1,11 +1,12 @@
 // What the live screen and the replay screen share: the lecture's detail, its chat history,
-// the teacher's name and the stream address.
+// the teacher's name, the stream address and the runtime's video view.
 import type { AppObject } from '../../shell/app.ts'
 import type { Scope } from '../../shell/scope.ts'
 import { isList, isRecord, text } from '../../shell/values.ts'
 import type { AttachmentFile } from '../../types/course.ts'
 import type { LectureDetail } from '../../types/lecture.ts'
 import { ON_AIR } from '../../types/lecture.ts'
+import { createVideoView, type VideoViewOptions } from '../../platform/videoView.ts'
 import { historyEntries, type ChatEntry } from './lectureChat.ts'
 
 /** The lectures of a course setting: the id in the address, the list in `data`. */
@@ -87,4 +88,18 @@ export async function loadHistory(kit: Kit, scope: Scope, liveId: string, myUser
 /** The page body's width and the available screen height, taken when a screen is created. */
 export function screenSize(): { screenWidth: number; screenHeight: number } {
   return { screenWidth: document.body.clientWidth || window.innerWidth, screenHeight: window.screen.availHeight || window.innerHeight }
+}
+
+/** The runtime's video view over `elementId`, playing, and closed when the screen goes. */
+export function openNativeView(scope: Scope, elementId: string, options: VideoViewOptions): void {
+  const view = createVideoView(elementId, options)
+  if (!view) return
+  scope.onDispose(() => {
+    try {
+      view.close()
+    } catch {
+      // the view is gone already
+    }
+  })
+  view.play()
 }
