@@ -90,3 +90,22 @@ export async function bridgeCalls(page: Page): Promise<BridgeCall[]> {
 export async function closeNativeAlert(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Recorder).__bridgeAlerts.shift()?.())
 }
+
+/**
+ * A runtime whose start-up services do nothing: the update check's waiting dialog, downloader and
+ * installer are inert and a native alert closes at once. For the screens' own tests, whose init
+ * script then adds the services they record to `window.appBridge`.
+ */
+export async function installQuietRuntime(page: Page, platform: BridgeOptions['platform'] = 'Android'): Promise<void> {
+  await page.addInitScript((platformName: string) => {
+    ;(window as unknown as { appBridge: unknown }).appBridge = {
+      platformName,
+      showWaiting: () => ({ setTitle() {}, close() {} }),
+      alert: (_t: string, close?: () => void) => close?.(),
+      download() {},
+      install() {},
+      restart() {},
+      openURL() {},
+    }
+  }, platform)
+}

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
+import { installQuietRuntime } from './bridge.ts'
 import { MAIN_KJ } from '../server/seed/study.ts'
 
 
@@ -19,6 +20,7 @@ interface Recorder {
 }
 
 async function installRuntime(page: Page) {
+  await installQuietRuntime(page)
   await page.exposeFunction('__fetchStatus', async (url: string) => {
     try {
       return (await fetch(url)).status
@@ -31,14 +33,7 @@ async function installRuntime(page: Page) {
     w.__calls = []
     w.__view = null
     const record = (op: string, ...args: unknown[]) => void w.__calls.push({ op, args })
-    w.appBridge = {
-      platformName: 'Android',
-      showWaiting: () => ({ setTitle() {}, close() {} }),
-      alert: (_t: string, close?: () => void) => close?.(),
-      download() {},
-      install() {},
-      restart() {},
-      openURL() {},
+    Object.assign(w.appBridge as object, {
       createVideoView(id: string, options: unknown) {
         record('createVideoView', id, options)
         const listeners = new Map<string, Array<(e: unknown) => void>>()
@@ -75,7 +70,7 @@ async function installRuntime(page: Page) {
       },
       clearDownloads: () => record('clearDownloads'),
       openFile: (path: string) => record('openFile', path),
-    }
+    })
   })
 }
 

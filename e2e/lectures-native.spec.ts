@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, signInFast } from './fixtures.ts'
 import { deviceTest } from './device.ts'
+import { installQuietRuntime } from './bridge.ts'
 import { chatControl } from './lectureChat.ts'
 import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
 
@@ -16,18 +17,12 @@ interface Call {
 }
 
 async function installVideoBridge(page: Page, downloadStatus = 200) {
+  await installQuietRuntime(page)
   await page.addInitScript((status: number) => {
     const w = window as unknown as { __calls: Call[]; appBridge: unknown }
     w.__calls = []
     const record = (op: string, ...args: unknown[]) => void w.__calls.push({ op, args })
-    w.appBridge = {
-      platformName: 'Android',
-      showWaiting: () => ({ setTitle() {}, close() {} }),
-      alert: (_t: string, onClose?: () => void) => onClose?.(),
-      download() {},
-      install() {},
-      restart() {},
-      openURL() {},
+    Object.assign(w.appBridge as object, {
       createVideoView(elementId: unknown, options: unknown) {
         record('createVideoView', elementId, options)
         return { play: () => record('play'), close: () => record('close') }
@@ -38,7 +33,7 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
       },
       clearDownloads: () => record('clearDownloads'),
       openFile: (path: string) => record('openFile', path),
-    }
+    })
   }, downloadStatus)
 }
 

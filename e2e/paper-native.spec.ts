@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
+import { installQuietRuntime } from './bridge.ts'
 import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/modules/paper.ts'
 
 const test = deviceTest
@@ -21,20 +22,14 @@ interface Call {
 /** The camera's outcome: a picture, a refused compression, or none taken. */
 type Camera = 'picture' | 'compressFails' | 'cancelled'
 
-async function installRuntime(page: Page, camera: Camera, platformName = 'Android') {
+async function installRuntime(page: Page, camera: Camera, platformName: 'Android' | 'iOS' = 'Android') {
+  await installQuietRuntime(page, platformName)
   await page.addInitScript(
-    ([camera, platformName, picture]) => {
+    ([camera, picture]) => {
       const w = window as unknown as { __calls: Call[]; appBridge: unknown }
       w.__calls = []
       const record = (op: string, ...args: unknown[]) => void w.__calls.push({ op, args })
-      w.appBridge = {
-        platformName,
-        showWaiting: () => ({ setTitle() {}, close() {} }),
-        alert: (_t: string, close?: () => void) => close?.(),
-        download() {},
-        install() {},
-        restart() {},
-        openURL() {},
+      Object.assign(w.appBridge as object, {
         captureImage(ok: (path: string) => void, fail: (reason: string) => void) {
           record('captureImage')
           queueMicrotask(() => (camera === 'cancelled' ? fail('cancelled') : ok('file:///storage/DCIM/IMG_0042.jpg')))
@@ -49,9 +44,9 @@ async function installRuntime(page: Page, camera: Camera, platformName = 'Androi
         },
         toast: (text: string) => record('toast', text),
         setPopGesture: (mode: string) => record('setPopGesture', mode),
-      }
+      })
     },
-    [camera, platformName, PICTURE] as const,
+    [camera, PICTURE] as const,
   )
 }
 
