@@ -152,11 +152,11 @@ function routeNames(): string[] {
   return [...text.matchAll(/^\s*\{\s*name:\s*'([^']+)'/gm)].map((m) => m[1]!)
 }
 
-const UNAVAILABLE = 'src/App/Unavailable.vue'
-
-/** A route's screen in the manifest: its own file (screens are named after their route), else the shared notice. */
+/** A route's screen in the manifest: its own file (screens are named after their route). */
 function screenKeyOf(m: Manifest, name: string): string {
-  return Object.keys(m).find((k) => k.endsWith(`/${name}.vue`)) ?? UNAVAILABLE
+  const key = Object.keys(m).find((k) => k.endsWith(`/${name}.vue`))
+  if (!key) throw new Error(`no screen file for the route ${name}`)
+  return key
 }
 
 interface RouteChunk {
@@ -625,10 +625,7 @@ async function main() {
 
     console.log(`== memory: ${WARM_UP_ROUNDS} + ${ROUNDS} rounds through the built screens`)
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_FLAGS, `--js-flags=${ENGINE_FLAGS}`] })
-    // The built screens: routes whose screen has its own chunk (the notice screen stands for the rest once).
-    const built = names.filter((n) => screenKeyOf(appManifest, n) !== UNAVAILABLE)
-    const notice = names.find((n) => screenKeyOf(appManifest, n) === UNAVAILABLE)
-    const mem = await memory(browser, session, notice ? [...built, notice] : built)
+    const mem = await memory(browser, session, names)
     const scenarios = await runScenarios(browser, server, session, routes, names, appManifest)
 
     const lhTargets = (r: LighthouseRun) => ({
@@ -643,7 +640,7 @@ async function main() {
       sizes: {
         floor,
         signIn: { ...signInLoad, screen: loginKey },
-        home: { ...homeLoad, screen: homeKey, sharedNotice: homeKey === UNAVAILABLE },
+        home: { ...homeLoad, screen: homeKey },
         signInToFloor: ratio,
         routeChunks: routes,
         otherLazyChunks: lazy,

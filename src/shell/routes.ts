@@ -11,7 +11,7 @@ export interface RouteSpec {
   noauth?: boolean
   flags: RouteFlags
   /** loads the screen on first entry */
-  screen?: () => Promise<RouteComponent | { default: RouteComponent }>
+  screen: () => Promise<RouteComponent | { default: RouteComponent }>
 }
 
 declare module 'vue-router' {
@@ -21,10 +21,6 @@ declare module 'vue-router' {
     flags: RouteFlags
   }
 }
-
-// Screens whose work has not landed yet share one notice screen.
-const unavailable = () => import('../App/Unavailable.vue')
-
 
 const other = 'other' as const
 const paperFlags: NavbarFlags = { isShowFoot: false, isShowBack: true, isShowHead: true }
@@ -84,7 +80,7 @@ export function buildRoutes(specs: RouteSpec[] = routeSpecs): RouteRecordRaw[] {
       (r): RouteRecordRaw => ({
         path: `/${r.name}`,
         name: r.name,
-        component: r.screen ?? unavailable,
+        component: r.screen,
         meta: { title: r.title, noauth: !!r.noauth, flags: r.flags },
       }),
     ),
