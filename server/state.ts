@@ -44,17 +44,13 @@ export interface PasswordHash {
 
 export const SCRYPT_KEYLEN = 64
 
-// Hashed once per process: scrypt is deliberately slow, and reset() must stay cheap.
-const passwordHashes = new Map<number, PasswordHash>(
-  seedStudents.map((s) => {
-    const salt = randomBytes(16)
-    return [s.userId, { salt, hash: scryptSync(s.password, salt, SCRYPT_KEYLEN) }]
-  }),
-)
-
-export function passwordHashOf(userId: number): PasswordHash | undefined {
-  return passwordHashes.get(userId)
+function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16)
+  return { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) }
 }
+
+// Hashed once per process: scrypt is deliberately slow, and reset() must stay cheap.
+const passwordHashes = new Map<number, PasswordHash>(seedStudents.map((s) => [s.userId, hashPassword(s.password)]))
 
 let lastUserId = Math.max(...seedStudents.map((s) => s.userId))
 
@@ -64,8 +60,7 @@ let lastUserId = Math.max(...seedStudents.map((s) => s.userId))
  */
 export function newStudentId(password: string): number {
   const userId = ++lastUserId
-  const salt = randomBytes(16)
-  passwordHashes.set(userId, { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) })
+  passwordHashes.set(userId, hashPassword(password))
   return userId
 }
 
@@ -130,7 +125,7 @@ export class State {
 
   /** Lets every held request go on to its usual answer. */
   release(): number {
-    const held = this.held ?? []
+    const held = this.held
     this.held = []
     for (const go of held) go()
     return held.length
@@ -138,12 +133,11 @@ export class State {
 
   /** the student's password hash: a changed one, else the one made at start-up */
   passwordHash(userId: number): PasswordHash | undefined {
-    return this.changedPasswords.get(userId) ?? passwordHashOf(userId)
+    return this.changedPasswords.get(userId) ?? passwordHashes.get(userId)
   }
 
   setPassword(userId: number, password: string): void {
-    const salt = randomBytes(16)
-    this.changedPasswords.set(userId, { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN) })
+    this.changedPasswords.set(userId, hashPassword(password))
   }
 
   /** ID-card numbers compare case-insensitively on the check character. */
