@@ -2,7 +2,7 @@
 // ours, not the platform's: the map service answers this when its script is on the page.
 import type { FastifyInstance } from 'fastify'
 import type { NearbyPlace } from '../../src/types/map.ts'
-import { greatCircleMetres } from '../../src/platform/geodesy.ts'
+import { EARTH_RADIUS_M, greatCircleMetres } from '../../src/platform/geodesy.ts'
 
 export const NEARBY_PATH = '/localmap/nearby'
 /** places farther from the position than this are not listed */
@@ -12,7 +12,6 @@ export const NEARBY_MAX = 10
 /** The training centre's teaching building, where the face-to-face lessons take place. */
 export const VENUE = { lng: 120.1551, lat: 30.2741 }
 
-const EARTH_RADIUS_M = 6378137
 /** degrees of latitude for a number of metres due north */
 const north = (metres: number) => (metres / EARTH_RADIUS_M) * (180 / Math.PI)
 /** degrees of longitude for a number of metres due east at the venue's latitude */
