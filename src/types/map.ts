@@ -1,4 +1,5 @@
 // Map records shared by both check-ins and by the local platform server.
+import { isRecord, text } from '../shell/values.ts'
 
 /** A map coordinate: decimal degrees in the map's coordinate system. */
 export interface MapCoordinate {
@@ -52,13 +53,10 @@ export function writeLngLatText(c: MapCoordinate): LngLatText {
 
 /** A nearby place from any source, or null when it lacks a usable coordinate; texts stay texts. */
 export function toNearbyPlace(v: unknown): NearbyPlace | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const r = v as Record<string, unknown>
-  const loc = r.location as Record<string, unknown> | null | undefined
-  if (typeof loc !== 'object' || loc === null) return null
+  if (!isRecord(v) || !isRecord(v.location)) return null
+  const loc = v.location
   const lng = Number(typeof loc.getLng === 'function' ? (loc.getLng as () => unknown)() : loc.lng)
   const lat = Number(typeof loc.getLat === 'function' ? (loc.getLat as () => unknown)() : loc.lat)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  const asText = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
-  return { id: asText(r.id), name: asText(r.name), address: asText(r.address), location: { lng, lat } }
+  return { id: text(v.id), name: text(v.name), address: text(v.address), location: { lng, lat } }
 }
