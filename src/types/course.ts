@@ -1,5 +1,6 @@
 // Records of course study as the platform's server sends them. Field names are the server's own.
 // Shared by the client and by the local platform server.
+import type { QuestionOption } from './paper.ts'
 
 /** A downloadable study material of a lesson or a lecture. */
 export interface AttachmentFile {
@@ -67,13 +68,6 @@ export interface PopupQuestionSlot {
   /** the second of the lesson, on the pop-up clock */
   ttsj: number | string
   stId?: string | number | null
-}
-
-export interface QuestionOption {
-  /** the option's letter (spelled so by the server) */
-  alisa: string
-  /** markup */
-  text?: string
 }
 
 /** A question as the papers and the pop-ups receive it; the pop-up reads these fields. */

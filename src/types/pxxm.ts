@@ -3,11 +3,8 @@
 
 type Flag = number | string | boolean | null
 
-/** A top-level node of the training type tree. */
-export interface CourseType {
-  id: string | number
-  label: string
-}
+// The training type tree is the one the course lists read.
+export type { CourseType } from './course.ts'
 
 /** A training project as the sign-up replies and the project detail return it. */
 export interface TrainingProject {
