@@ -1,6 +1,6 @@
 // The wrong-question book scrolled through 50 pages: the longest main-thread task while a page is
 // added, and the JS heap and DOM nodes as the list grows.
-import type { BenchScenario } from './scenario.ts'
+import { recordLongTasks, type BenchScenario } from './scenario.ts'
 import { seedWrongQuestions } from '../../server/seed/grzx.ts'
 
 const PAGES = 50
@@ -20,14 +20,7 @@ const scenario: BenchScenario = {
       const records = book.slice((current - 1) * SIZE, current * SIZE)
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data: { current, size: SIZE, records } }) })
     })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[]; __maxGap: number }
-      w.__longTasks = []
-      w.__maxGap = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    })
+    await page.addInitScript(recordLongTasks)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(`${ctx.origin}/#/grzx_wrongTopic`)

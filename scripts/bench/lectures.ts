@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { BenchRow, BenchScenario } from './scenario.ts'
+import { recordLongTasks, type BenchRow, type BenchScenario } from './scenario.ts'
 import { COUNT_PATH } from '../../server/modules/lectures.ts'
 import { LIVE_ID } from '../../server/seed/lectures.ts'
 
@@ -24,13 +24,7 @@ const scenario: BenchScenario = {
 
     const { context, page } = await ctx.signedInPage()
     try {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __longTasks: number[] }
-        w.__longTasks = []
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-        }).observe({ type: 'longtask', buffered: true })
-      })
+      await page.addInitScript(recordLongTasks)
       await page.goto(`${origin}/#/publicCourse_detail?id=${LIVE_ID}`)
       for (let i = 0; i < 200 && (await control('state')).open.length === 0; i++) await sleep(50)
       const entriesBefore = await page.locator('.lecture__chat > li').count()

@@ -51,3 +51,15 @@ export interface BenchScenario {
   name: string
   run(ctx: BenchContext): Promise<{ rows: BenchRow[]; report: unknown }>
 }
+
+/**
+ * An init script (`page.addInitScript(recordLongTasks)`): the duration of every long task of the
+ * page, in `window.__longTasks`, from before its own scripts run.
+ */
+export function recordLongTasks(): void {
+  const w = window as unknown as { __longTasks: number[] }
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+  }).observe({ type: 'longtask', buffered: true })
+}
