@@ -27,6 +27,8 @@ function project(p: LngLat): { x: number; y: number } {
 interface LocalMarker extends MapMarker {
   readonly el: HTMLElement
   position: LngLat
+  /** set by the view the marker is added to */
+  onMove: (() => void) | null
 }
 
 const markerEls = new WeakMap<MapMarker, LocalMarker>()
@@ -42,16 +44,13 @@ function createMarker(doc: Document, position: LngLat, title: string, icon?: str
     img.alt = ''
     el.appendChild(img)
   }
-  let onMove: (() => void) | null = null
-  const m: LocalMarker & { attach(fn: () => void): void } = {
+  const m: LocalMarker = {
     el,
     position,
+    onMove: null,
     setPosition(p) {
       m.position = p
-      onMove?.()
-    },
-    attach(fn) {
-      onMove = fn
+      m.onMove?.()
     },
   }
   return m
@@ -95,7 +94,7 @@ function createView(container: HTMLElement, zoom: number): MapView {
       const m = markerEls.get(marker)
       if (!m || markers.includes(m)) return
       markers.push(m)
-      ;(m as LocalMarker & { attach(fn: () => void): void }).attach(() => place(m))
+      m.onMove = () => place(m)
       view.appendChild(m.el)
       place(m)
     },
