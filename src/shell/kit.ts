@@ -1,11 +1,12 @@
 import { showToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { createLoadingMask, createProgressbarMask } from './mask.ts'
+import { createLoadingMask, createProgressbarMask, MASK_Z_INDEX } from './mask.ts'
 import type { HttpClient } from './http.ts'
 
 export const SHORT_TOAST_MS = 1500
-const TOAST_Z_INDEX = 3100
+// Above a loading mask: a toast given while the mask is up stays readable.
+const TOAST_Z_INDEX = MASK_Z_INDEX + 100
 
 export interface Kit {
   /** a toast: plain with the kit's defaults, or short */
@@ -31,7 +32,6 @@ export function createKit(http: HttpClient): Kit {
   }
   return {
     toast(text, options) {
-      // Above a loading mask (z-index 3000): a toast given while the mask is up stays readable.
       showToast({ message: text, zIndex: TOAST_Z_INDEX, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
     },
     alert(message, title, button, onClose) {

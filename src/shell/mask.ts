@@ -7,6 +7,7 @@ export interface LoadingMask {
 
 export const MASK_CLASS = 'app-loading-mask'
 export const FADE_MS = 350
+export const MASK_Z_INDEX = 3000
 
 type Veto = () => boolean | void
 
@@ -28,7 +29,7 @@ function createMask(kind: 'spinner' | 'progress', veto?: Veto): LoadingMask {
   backdrop.setAttribute('role', 'progressbar')
   backdrop.setAttribute('aria-busy', 'true')
   backdrop.setAttribute('aria-label', '加载中')
-  Object.assign(backdrop.style, { zIndex: '3000', transition: `opacity ${FADE_MS}ms`, touchAction: 'none' })
+  Object.assign(backdrop.style, { zIndex: String(MASK_Z_INDEX), transition: `opacity ${FADE_MS}ms`, touchAction: 'none' })
   const inner = document.createElement('div')
   inner.className = kind === 'spinner' ? 'app-mask-spinner' : 'app-mask-progress'
   backdrop.appendChild(inner)
