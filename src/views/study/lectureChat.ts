@@ -44,10 +44,6 @@ export function socketAddress(base: string, liveId: string, user: ChatUser | nul
   return `${root}/ws/${encodeURIComponent(segment)}`
 }
 
-export function speakMessage(sendUserId: string | number, liveId: string, isTeacher: 0, textTyped: string, type: 'txt', attachmentUrl: ''): SpeakFrame {
-  return { messageType: 'speak', sendUserId, liveId, isTeacher, text: textTyped, type, attachmentUrl }
-}
-
 function banNotice(f: Record<string, unknown>): string {
   if (isOne(f.isBanPostAll)) return isOne(f.isClear) ? '老师解解除了全体禁言' : '老师已设置课堂全体禁言'
   return text(f.targetUserName) + (isOne(f.isClear) ? '同学已被解除禁言' : '同学已被禁言')
@@ -242,8 +238,7 @@ export function openLiveChat(d: ChatDeps): LiveChat | null {
 
   // The keep-alive goes into whichever socket is current, in whatever state; a socket that cannot
   // take it yet must not end the timer.
-  let stopKeepAlive = () => {}
-  stopKeepAlive = d.scope.setInterval(() => {
+  const stopKeepAlive = d.scope.setInterval(() => {
     try {
       socket?.send(KEEP_ALIVE_FRAME)
     } catch {
@@ -260,7 +255,8 @@ export function openLiveChat(d: ChatDeps): LiveChat | null {
       if (!socket || socket.readyState !== Impl.OPEN) return 'not-open'
       const id = d.user()?.userId
       const sendUserId = typeof id === 'string' || typeof id === 'number' ? id : ''
-      socket.send(JSON.stringify(speakMessage(sendUserId, d.liveId, 0, typed, 'txt', '')))
+      const frame: SpeakFrame = { messageType: 'speak', sendUserId, liveId: d.liveId, isTeacher: 0, text: typed, type: 'txt', attachmentUrl: '' }
+      socket.send(JSON.stringify(frame))
       return 'sent'
     },
     close,
