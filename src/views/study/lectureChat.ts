@@ -27,6 +27,10 @@ const entry = (e: NewEntry): ChatEntry => ({ ...e, id: ++lastId }) as ChatEntry
 const idText = (v: unknown) => text(v)
 const isOne = (v: unknown) => String(v) === '1'
 
+/** A message's header: "我" for the student's own, otherwise the sender's name, then the time. */
+const header = (userId: unknown, userName: unknown, time: unknown, myUserId: string) =>
+  `${idText(userId) === myUserId ? '我' : text(userName)}：${text(time)}`
+
 /** The student as the socket path names them. */
 export interface ChatUser {
   userId?: unknown
@@ -68,8 +72,9 @@ export function interpretFrame(data: unknown, myUserId: string): { dropped: bool
   if (code !== '0') return { dropped: false }
   switch (frame.messageType) {
     case 'speak': {
-      const header = idText(frame.sendUserId) === myUserId ? `我：${text(frame.currentTime)}` : `${text(frame.userName)}：${text(frame.currentTime)}`
-      if (frame.type === 'txt') return { dropped: false, entry: entry({ kind: 'message', header, text: text(frame.text) }) }
+      if (frame.type === 'txt') {
+        return { dropped: false, entry: entry({ kind: 'message', header: header(frame.sendUserId, frame.userName, frame.currentTime, myUserId), text: text(frame.text) }) }
+      }
       if (frame.type === 'picture') return { dropped: false, entry: entry({ kind: 'picture', url: text(frame.attachmentUrl) }) }
       return { dropped: false }
     }
@@ -89,8 +94,7 @@ export function historyEntries(list: unknown[], myUserId: string): ChatEntry[] {
     if (!isRecord(h)) continue
     const e = h as ChatHistoryEntry
     if (e.type !== 'txt') continue
-    const header = idText(e.userId) === myUserId ? `我：${text(e.createTime)}` : `${text(e.userName)}：${text(e.createTime)}`
-    out.push(entry({ kind: 'message', header, text: text(e.text) }))
+    out.push(entry({ kind: 'message', header: header(e.userId, e.userName, e.createTime, myUserId), text: text(e.text) }))
   }
   return out
 }
