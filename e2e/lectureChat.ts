@@ -1,4 +1,5 @@
-// Drives the local server's lecture chat from a browser test.
+// What the lecture browser tests share: the local server's chat controls, the chat list and the
+// paused page clock.
 import { expect, type Page } from '@playwright/test'
 import type { Platform } from './fixtures.ts'
 import { LIVE_ID } from '../server/seed/lectures.ts'
@@ -36,3 +37,9 @@ export const chatControl = (platform: Platform, liveId = LIVE_ID) => ({
 
 /** The chat list's entries, top first, as text. */
 export const chatEntries = (page: Page) => page.locator('.lecture__chat > li')
+
+/** The page clock, paused from the start: timers run only when the test says. */
+export async function startClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+}
