@@ -6,7 +6,6 @@ import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
 import { MAIN_KJ } from '../server/seed/study.ts'
 
-
 const test = deviceTest
 
 interface Call {
@@ -96,7 +95,6 @@ async function open(page: Page, platform: Platform) {
 }
 
 test.describe('the courseware player inside the runtime', () => {
-
   test('one native view, locked seeking with its two seeks, full screen left for a pop-up and restored after it', async ({ page, platform }) => {
     await open(page, platform)
     const first = await calls(page)

@@ -11,6 +11,8 @@ const clearFaults = async (platform: Platform) => void (await fetch(`${platform.
 const video = (page: Page) => page.locator('#tm_video')
 const lessonCell = (page: Page, name: string) => page.locator('.kj__lesson').filter({ has: page.getByRole('button', { name, exact: true }) })
 const minutesOf = (page: Page, name: string) => lessonCell(page, name).locator('.kj__minutes')
+const panel = (page: Page) => page.locator('.popup-q')
+const dialog = (page: Page) => page.locator('.van-dialog')
 
 /** Opens the player on the page clock; the first lesson is chosen once the clock runs 300 ms. */
 async function openPlayer(page: Page, platform: Platform, query: string) {
@@ -209,9 +211,6 @@ test.describe('the courseware player', () => {
 })
 
 test.describe('pop-up questions', () => {
-  const panel = (page: Page) => page.locator('.popup-q')
-  const dialog = (page: Page) => page.locator('.van-dialog')
-
   async function answer(page: Page, ticks: string[], verdict: string) {
     for (const t of ticks) await panel(page).getByText(t, { exact: true }).tap()
     await panel(page).getByRole('button', { name: '提交答案' }).tap()
@@ -307,9 +306,6 @@ test.describe('pop-up questions', () => {
 })
 
 test.describe('pop-up questions: more than one, and hostile ones', () => {
-  const panel = (page: Page) => page.locator('.popup-q')
-  const dialog = (page: Page) => page.locator('.van-dialog')
-
   test('two questions at one second come one after the other; playback goes on after the second', async ({ page, platform }) => {
     await platform.fault({ path: `${KJ}ttList`, kind: 'reply', reply: { code: 0, message: '', data: [{ ttsj: 5, stId: 'st-1' }, { ttsj: '5', stId: 'st-4' }] } })
     await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
@@ -368,7 +364,7 @@ test.describe('pop-up questions: more than one, and hostile ones', () => {
     await expect(panel(page).locator('.popup-q__stem')).toContainText('题干')
     await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    expect(await page.locator('.popup-q').locator('script, [onerror], [href^="javascript:"]').count()).toBe(0)
+    expect(await panel(page).locator('script, [onerror], [href^="javascript:"]').count()).toBe(0)
     await panel(page).locator('input[value=A]').check()
     await panel(page).getByRole('button', { name: '提交答案' }).tap()
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：B，试题分析：<b>解析</b>')

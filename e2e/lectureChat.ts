@@ -1,4 +1,5 @@
-// Drives the local server's lecture chat from a browser test.
+// What the lecture browser tests share: the local server's chat controls, the chat list and the
+// paused page clock.
 import { expect, type Page } from '@playwright/test'
 import type { Platform } from './fixtures.ts'
 import { LIVE_ID } from '../server/seed/lectures.ts'
@@ -19,20 +20,29 @@ async function control(platform: Platform, what: string, body: Record<string, un
   return res.json()
 }
 
-export const chatControl = (platform: Platform, liveId = LIVE_ID) => ({
-  /** texts go as they are, anything else as JSON */
-  push: (...frames: unknown[]) => control(platform, 'push', { liveId, frames }),
-  close: () => control(platform, 'close', { liveId }),
-  ban: (o: { userId?: number; all?: boolean; clear?: boolean }) => control(platform, 'ban', { liveId, ...o }),
-  leave: () => control(platform, 'leave', { liveId }),
-  state: async () => (await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState,
-  /** frames the server received from the students */
-  received: async () => ((await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState).received.filter((f) => f.liveId === liveId).map((f) => f.data),
-  /** waits until `n` sockets of the lecture are open */
-  openSockets: async (n: number) => {
-    await expect.poll(async () => ((await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState).open.filter((o) => o.liveId === liveId).length).toBe(n)
-  },
-})
+export const chatControl = (platform: Platform, liveId = LIVE_ID) => {
+  const state = async () => (await (await fetch(`${platform.url}/__control/chat/state`)).json()) as ChatState
+  return {
+    /** texts go as they are, anything else as JSON */
+    push: (...frames: unknown[]) => control(platform, 'push', { liveId, frames }),
+    close: () => control(platform, 'close', { liveId }),
+    ban: (o: { userId?: number; all?: boolean; clear?: boolean }) => control(platform, 'ban', { liveId, ...o }),
+    leave: () => control(platform, 'leave', { liveId }),
+    state,
+    /** frames the server received from the students */
+    received: async () => (await state()).received.filter((f) => f.liveId === liveId).map((f) => f.data),
+    /** waits until `n` sockets of the lecture are open */
+    openSockets: async (n: number) => {
+      await expect.poll(async () => (await state()).open.filter((o) => o.liveId === liveId).length).toBe(n)
+    },
+  }
+}
 
 /** The chat list's entries, top first, as text. */
 export const chatEntries = (page: Page) => page.locator('.lecture__chat > li')
+
+/** The page clock, paused from the start: timers run only when the test says. */
+export async function startClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+}

@@ -1,24 +1,22 @@
 // The lecture screens inside the hybrid runtime (isApp true): the native video view instead of the
 // in-page player, through a stand-in bridge that records every native call.
 import type { Page } from '@playwright/test'
-import { expect, signInFast } from './fixtures.ts'
+import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
-import { chatControl } from './lectureChat.ts'
+import { chatControl, startClock } from './lectureChat.ts'
 import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
 
-
 const test = deviceTest
-
 
 interface Call {
   op: string
   args: unknown[]
 }
 
-async function installVideoBridge(page: Page, downloadStatus = 200) {
+async function installVideoBridge(page: Page) {
   await installQuietRuntime(page)
-  await page.addInitScript((status: number) => {
+  await page.addInitScript(() => {
     const w = window as unknown as { __calls: Call[]; appBridge: unknown }
     w.__calls = []
     const record = (op: string, ...args: unknown[]) => void w.__calls.push({ op, args })
@@ -29,28 +27,33 @@ async function installVideoBridge(page: Page, downloadStatus = 200) {
       },
       createDownload(url: string, filename: string, onComplete: (file: string, status: number) => void) {
         record('createDownload', url, filename)
-        return { start: () => queueMicrotask(() => onComplete(`/sdcard/${filename}`, status)) }
+        return { start: () => queueMicrotask(() => onComplete(`/sdcard/${filename}`, 200)) }
       },
       clearDownloads: () => record('clearDownloads'),
       openFile: (path: string) => record('openFile', path),
     })
-  }, downloadStatus)
+  })
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
 const videoCalls = async (page: Page) => (await calls(page)).filter((c) => ['createVideoView', 'play', 'close'].includes(c.op))
 const title = (page: Page) => page.locator('.app-bar__title')
+const lectureTitle = (id: string) => seedLectures().find((l) => l.id === id)!.zbbt
 
-async function startClock(page: Page) {
-  await page.clock.install()
-  await page.clock.pauseAt(Date.now() + 1000)
+/** The replay inside the runtime, on the paused page clock. */
+async function openReplay(page: Page, platform: Platform) {
+  await startClock(page)
+  await installVideoBridge(page)
+  await signInFast(page, platform)
+  await page.goto(`/#/historyPublicCourse_detail?id=${REPLAY_ID}`)
+  await expect(title(page)).toHaveText(lectureTitle(REPLAY_ID))
 }
 
 test('live: a native view without seeking over the player area; the chat runs; leaving closes the view', async ({ page, platform }) => {
   await installVideoBridge(page)
   await signInFast(page, platform)
   await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
-  await expect(title(page)).toHaveText(seedLectures()[0]!.zbbt)
+  await expect(title(page)).toHaveText(lectureTitle(LIVE_ID))
   await chatControl(platform).openSockets(1)
   await expect.poll(() => videoCalls(page)).toEqual([
     {
@@ -66,7 +69,7 @@ test('live: a native view without seeking over the player area; the chat runs; l
   await expect(page.locator('#zbDiv')).toHaveCSS('height', '191.25px')
 
   await page.getByRole('button', { name: '返回' }).tap()
-  await expect(title(page)).not.toHaveText(seedLectures()[0]!.zbbt)
+  await expect(title(page)).not.toHaveText(lectureTitle(LIVE_ID))
   await chatControl(platform).openSockets(0)
   expect((await videoCalls(page)).map((c) => c.op)).toEqual(['createVideoView', 'play', 'close'])
 })
@@ -84,11 +87,7 @@ test('live: a material downloads into "_downloads/" under its own name and opens
 })
 
 test('replay: the native view starts a second after loading, with its own defaults', async ({ page, platform }) => {
-  await startClock(page)
-  await installVideoBridge(page)
-  await signInFast(page, platform)
-  await page.goto(`/#/historyPublicCourse_detail?id=${REPLAY_ID}`)
-  await expect(title(page)).toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await openReplay(page, platform)
   await page.clock.runFor(900)
   expect(await videoCalls(page)).toEqual([])
   await page.clock.runFor(100)
@@ -101,14 +100,10 @@ test('replay: the native view starts a second after loading, with its own defaul
 })
 
 test('replay: leaving within the first second leaves no native view behind', async ({ page, platform }) => {
-  await startClock(page)
-  await installVideoBridge(page)
-  await signInFast(page, platform)
-  await page.goto(`/#/historyPublicCourse_detail?id=${REPLAY_ID}`)
-  await expect(title(page)).toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await openReplay(page, platform)
   await page.clock.runFor(500)
   await page.getByRole('button', { name: '返回' }).tap()
-  await expect(title(page)).not.toHaveText(seedLectures().find((l) => l.id === REPLAY_ID)!.zbbt)
+  await expect(title(page)).not.toHaveText(lectureTitle(REPLAY_ID))
   await page.clock.runFor(5000)
   expect(await videoCalls(page)).toEqual([])
 })

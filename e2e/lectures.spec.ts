@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signInFast, STUDENT, type Platform } from './fixtures.ts'
-import { chatControl, chatEntries } from './lectureChat.ts'
+import { chatControl, chatEntries, startClock } from './lectureChat.ts'
 import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from '../server/modules/lectures.ts'
 import { LECTURE_COURSE_SETTING, LIVE_ID, NO_RECORDING_ID, REPLAY_ID, UPCOMING_ID, seedHistory, seedLectures } from '../server/seed/lectures.ts'
 
@@ -26,12 +26,6 @@ async function openLive(page: Page, platform: Platform) {
   await chatControl(platform).openSockets(1)
   // The history goes on top of the list as frames do: let it in before any frame is pushed.
   await expect(chatEntries(page)).toHaveCount(seedHistory().get(LIVE_ID)!.filter((h) => h.type === 'txt').length)
-}
-
-/** The page clock, paused from the start: timers run only when the test says. */
-async function startClock(page: Page) {
-  await page.clock.install()
-  await page.clock.pauseAt(Date.now() + 1000)
 }
 
 const countRequests = async (platform: Platform) => (await platform.requests(COUNT_PATH)).length

@@ -44,16 +44,26 @@ async function openSign(page: Page, platform: Platform, course: string, lesson: 
   await page.goto(`/${signHash(course, lesson, chapterOf(course, lesson), distance)}`)
 }
 
-async function choose(page: Page, id: string) {
-  await places(page).filter({ hasText: placeById(id).name }).tap()
-  await expect(chosen(page)).toHaveText(new RegExp(placeById(id).name))
+async function chooseNamed(page: Page, name: string) {
+  await places(page).filter({ hasText: name }).tap()
+  await expect(chosen(page)).toContainText(name)
 }
+
+const choose = (page: Page, id: string) => chooseNamed(page, placeById(id).name)
 
 async function expectArriveFor(platform: Platform, course: string, lesson: string, id: string) {
   const p = placeById(id)
   await expect.poll(async () => (await platform.requests(ARRIVE_PATH)).map((r) => r.fields)).toEqual([
     { courseSettingId: course, chapterId: chapterOf(course, lesson), lessonId: lesson, poiaddress: p.address, poiname: p.name, poilng: writeLngLatText(p.location) },
   ])
+}
+
+/** Chooses the place and confirms: the check-in succeeds and is sent for that place alone. */
+async function checkInAt(page: Page, platform: Platform, course: string, lesson: string, id: string) {
+  await choose(page, id)
+  await confirmButton(page).tap()
+  await expect(toast(page)).toHaveText('签到成功!')
+  await expectArriveFor(platform, course, lesson, id)
 }
 
 test.describe('face-to-face lessons and the location check-in', () => {
@@ -136,10 +146,7 @@ test.describe('face-to-face lessons and the location check-in', () => {
     expect(await platform.requests(ARRIVE_PATH)).toEqual([])
     await expect(page).toHaveURL(/ms_course_sign/)
 
-    await choose(page, PLACE.edge)
-    await confirmButton(page).tap()
-    await expect(toast(page)).toHaveText('签到成功!')
-    await expectArriveFor(platform, COURSE.limited, LESSON.first, PLACE.edge)
+    await checkInAt(page, platform, COURSE.limited, LESSON.first, PLACE.edge)
     // Opened directly, with no earlier step: home.
     await expect(page).toHaveURL(/#\/common_index$/)
   })
@@ -148,10 +155,7 @@ test.describe('face-to-face lessons and the location check-in', () => {
     await locateAt(context)
     await openSign(page, platform, COURSE.open, LESSON.open)
     expect(new URL(page.url()).hash).toMatch(/&distance$/)
-    await choose(page, PLACE.far)
-    await confirmButton(page).tap()
-    await expect(toast(page)).toHaveText('签到成功!')
-    await expectArriveFor(platform, COURSE.open, LESSON.open, PLACE.far)
+    await checkInAt(page, platform, COURSE.open, LESSON.open, PLACE.far)
   })
 
   test('a limit sent as the empty text counts as 0: only the venue itself passes', async ({ page, context, platform }) => {
@@ -161,19 +165,13 @@ test.describe('face-to-face lessons and the location check-in', () => {
     await confirmButton(page).tap()
     await expect(toast(page)).toHaveText('所选地址超出范围')
     expect(await platform.requests(ARRIVE_PATH)).toEqual([])
-    await choose(page, PLACE.venue)
-    await confirmButton(page).tap()
-    await expect(toast(page)).toHaveText('签到成功!')
-    await expectArriveFor(platform, COURSE.emptyLimit, LESSON.emptyLimit, PLACE.venue)
+    await checkInAt(page, platform, COURSE.emptyLimit, LESSON.emptyLimit, PLACE.venue)
   })
 
   test('a limit that is no number sets none', async ({ page, context, platform }) => {
     await locateAt(context)
     await openSign(page, platform, COURSE.limited, LESSON.first, 'abc')
-    await choose(page, PLACE.far)
-    await confirmButton(page).tap()
-    await expect(toast(page)).toHaveText('签到成功!')
-    await expectArriveFor(platform, COURSE.limited, LESSON.first, PLACE.far)
+    await checkInAt(page, platform, COURSE.limited, LESSON.first, PLACE.far)
   })
 
   test('no target: told on opening, places still listed, and confirming is refused', async ({ page, context, platform }) => {
@@ -411,8 +409,3 @@ test('with the map service on the page the check-in uses it, and nothing of the 
   expect(standIn).toBe(0)
   await expect(markers(page)).toHaveCount(0)
 })
-
-async function chooseNamed(page: Page, name: string) {
-  await places(page).filter({ hasText: name }).tap()
-  await expect(chosen(page)).toContainText(name)
-}

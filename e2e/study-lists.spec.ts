@@ -108,7 +108,7 @@ test.describe('course lists by training type', () => {
     await tabs(page).nth(2).tap()
     await expect(names(page)).toHaveText(courses['lx-jxjy']!.map((c) => c.kcmc!))
     await late
-    await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+    await expectNoMask(page)
     await expect(activeTab(page)).toHaveText(types[2]!.label)
     await expect(names(page)).toHaveText(courses['lx-jxjy']!.map((c) => c.kcmc!))
   })

@@ -16,7 +16,7 @@ import fastifyStatic from '@fastify/static'
 import type { WebSocket } from 'ws'
 import type { ChatHistoryEntry, LectureDetail, LectureListItem } from '../../src/types/lecture.ts'
 import { ON_AIR } from '../../src/types/lecture.ts'
-import { currentSession } from '../session.ts'
+import { currentSession, requireStudent } from '../session.ts'
 import { fieldText, fieldsOf } from '../fields.ts'
 import type { Student } from '../state.ts'
 import { seedHistory, seedLectures, type SeedLecture } from '../seed/lectures.ts'
@@ -97,7 +97,7 @@ export default async function lecturesModule(app: FastifyInstance) {
   })
 
   app.post(LIST_PATH, async (req, reply) => {
-    if (!studentOf(req)) return reply.send({ code: -100, message: '登录超时，请重新登录！' })
+    if (!requireStudent(req, reply)) return reply
     const id = queryText(req, 'courseSettingId')
     const data: LectureListItem[] = lectures
       .filter((l) => l.courseSettingId === id)

@@ -1,5 +1,5 @@
 // What the live screen and the replay screen share: the lecture's detail, its chat history,
-// the teacher's name, the stream address and the runtime's video view.
+// the teacher's name, the stream address, the in-page player and the runtime's video view.
 import type { AppObject } from '../../shell/app.ts'
 import type { Scope } from '../../shell/scope.ts'
 import { isList, isRecord, text } from '../../shell/values.ts'
@@ -7,6 +7,7 @@ import type { AttachmentFile } from '../../types/course.ts'
 import type { LectureDetail } from '../../types/lecture.ts'
 import { ON_AIR } from '../../types/lecture.ts'
 import { createVideoView, type VideoViewOptions } from '../../platform/videoView.ts'
+import { createVideoElement, startPlayer, type PlayerOptions } from '../../platform/streamPlayer.ts'
 import { historyEntries, type ChatEntry } from './lectureChat.ts'
 
 /** The lectures of a course setting: the id in the address, the list in `data`. */
@@ -102,4 +103,16 @@ export function openNativeView(scope: Scope, elementId: string, options: VideoVi
     }
   })
   view.play()
+}
+
+/** The in-page player inside `area`, starting; its stream and the element go when the screen goes. */
+export function startPagePlayer(scope: Scope, area: HTMLElement, options: Pick<PlayerOptions, 'src' | 'type' | 'height'>): void {
+  const video = createVideoElement('tm_video', options.src, options.type, options.height)
+  area.appendChild(video)
+  const started = startPlayer(video, options)
+  scope.onDispose(() => {
+    void started.then((p) => p.dispose(), () => {})
+    area.replaceChildren()
+  })
+  started.catch(() => {})
 }

@@ -27,6 +27,10 @@ const entry = (e: NewEntry): ChatEntry => ({ ...e, id: ++lastId }) as ChatEntry
 const idText = (v: unknown) => text(v)
 const isOne = (v: unknown) => String(v) === '1'
 
+/** A message's header: "我" for the student's own, otherwise the sender's name, then the time. */
+const header = (userId: unknown, userName: unknown, time: unknown, myUserId: string) =>
+  `${idText(userId) === myUserId ? '我' : text(userName)}：${text(time)}`
+
 /** The student as the socket path names them. */
 export interface ChatUser {
   userId?: unknown
@@ -42,10 +46,6 @@ export function socketAddress(base: string, liveId: string, user: ChatUser | nul
   const segment = `${liveId}/0/${idText(user?.userId)}/${text(user?.info?.name)}/${text(user?.info?.studentPhoto)}`
   const root = base || `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}`
   return `${root}/ws/${encodeURIComponent(segment)}`
-}
-
-export function speakMessage(sendUserId: string | number, liveId: string, isTeacher: 0, textTyped: string, type: 'txt', attachmentUrl: ''): SpeakFrame {
-  return { messageType: 'speak', sendUserId, liveId, isTeacher, text: textTyped, type, attachmentUrl }
 }
 
 function banNotice(f: Record<string, unknown>): string {
@@ -72,8 +72,9 @@ export function interpretFrame(data: unknown, myUserId: string): { dropped: bool
   if (code !== '0') return { dropped: false }
   switch (frame.messageType) {
     case 'speak': {
-      const header = idText(frame.sendUserId) === myUserId ? `我：${text(frame.currentTime)}` : `${text(frame.userName)}：${text(frame.currentTime)}`
-      if (frame.type === 'txt') return { dropped: false, entry: entry({ kind: 'message', header, text: text(frame.text) }) }
+      if (frame.type === 'txt') {
+        return { dropped: false, entry: entry({ kind: 'message', header: header(frame.sendUserId, frame.userName, frame.currentTime, myUserId), text: text(frame.text) }) }
+      }
       if (frame.type === 'picture') return { dropped: false, entry: entry({ kind: 'picture', url: text(frame.attachmentUrl) }) }
       return { dropped: false }
     }
@@ -93,8 +94,7 @@ export function historyEntries(list: unknown[], myUserId: string): ChatEntry[] {
     if (!isRecord(h)) continue
     const e = h as ChatHistoryEntry
     if (e.type !== 'txt') continue
-    const header = idText(e.userId) === myUserId ? `我：${text(e.createTime)}` : `${text(e.userName)}：${text(e.createTime)}`
-    out.push(entry({ kind: 'message', header, text: text(e.text) }))
+    out.push(entry({ kind: 'message', header: header(e.userId, e.userName, e.createTime, myUserId), text: text(e.text) }))
   }
   return out
 }
@@ -242,8 +242,7 @@ export function openLiveChat(d: ChatDeps): LiveChat | null {
 
   // The keep-alive goes into whichever socket is current, in whatever state; a socket that cannot
   // take it yet must not end the timer.
-  let stopKeepAlive = () => {}
-  stopKeepAlive = d.scope.setInterval(() => {
+  const stopKeepAlive = d.scope.setInterval(() => {
     try {
       socket?.send(KEEP_ALIVE_FRAME)
     } catch {
@@ -260,7 +259,8 @@ export function openLiveChat(d: ChatDeps): LiveChat | null {
       if (!socket || socket.readyState !== Impl.OPEN) return 'not-open'
       const id = d.user()?.userId
       const sendUserId = typeof id === 'string' || typeof id === 'number' ? id : ''
-      socket.send(JSON.stringify(speakMessage(sendUserId, d.liveId, 0, typed, 'txt', '')))
+      const frame: SpeakFrame = { messageType: 'speak', sendUserId, liveId: d.liveId, isTeacher: 0, text: typed, type: 'txt', attachmentUrl: '' }
+      socket.send(JSON.stringify(frame))
       return 'sent'
     },
     close,
