@@ -3,7 +3,7 @@
 // platform through the one answer form, and one submission is sent however the taps and the
 // timers fall.
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import { useRouter } from 'vue-router'
+import { useRouter, type LocationQuery } from 'vue-router'
 import { useApp } from '../../shell/app.ts'
 import { TRANSPORT_FAILURE_TEXT } from '../../shell/reply.ts'
 import { useScope } from '../../shell/scope.ts'
@@ -15,6 +15,7 @@ import { createPaperSheet, scrollToQuestion } from './paperPage.ts'
 import { examEndLine, secondsLeft, tm_fn_formatSeconds } from './paperClock.ts'
 import { usePaperPhotos, type AnsweringMember } from './paperPhotos.ts'
 import { setBackSwipe } from '../../platform/paperCamera.ts'
+import { queryText } from './projectRules.ts'
 
 export const OPEN_PATH = '/kaosheng/mobile/biz/zypx/sj/ksks'
 export const PRACTICE_OPEN_PATH = '/kaosheng/mobile/biz/wdxx/wdlx/startExam'
@@ -38,15 +39,10 @@ export interface AnsweringQuery {
   needPhoto: boolean
 }
 
-const firstOf = (v: unknown): string => {
-  const x = Array.isArray(v) ? v[0] : v
-  return typeof x === 'string' ? x : ''
-}
-
 /** The query keys of an answering screen; `need_photo` counts when it equals 1 as a number. */
-export function readQuery(query: Record<string, unknown>): AnsweringQuery {
-  const need = firstOf(query.need_photo)
-  return { sjId: firstOf(query.sjId), fullpath: firstOf(query.fullpath), tkid: firstOf(query.tkid), needPhoto: need.trim() !== '' && Number(need) === 1 }
+export function readQuery(query: LocationQuery): AnsweringQuery {
+  const need = queryText(query, 'need_photo')
+  return { sjId: queryText(query, 'sjId'), fullpath: queryText(query, 'fullpath'), tkid: queryText(query, 'tkid'), needPhoto: need.trim() !== '' && Number(need) === 1 }
 }
 
 /** Maps "no_login" onto the expiry code, so a save ends the session on either. */
