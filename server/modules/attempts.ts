@@ -26,7 +26,7 @@ import type { AttemptResult, MyPapers, PaperListItem, PracticeCourse } from '../
 import { requireStudent } from '../session.ts'
 import { fieldText, fieldsOf } from '../fields.ts'
 import { PROJECT, localTime, seedAttempts, seedEntries, seedPracticeCourses, type SeedAttempt, type SeedEntry } from '../seed/attempts.ts'
-import { PRACTICE_BANK, PRACTICE_PAPER_ID, paperState, type Attempt, type PaperState } from './paper.ts'
+import { PRACTICE_BANK, PRACTICE_PAPER_ID, openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
 
 export const NO_ATTEMPT = { code: 1, message: '未找到该答题记录' } as const
 export const NO_REDO = { code: 1, message: '该试卷不允许重做' } as const
@@ -99,8 +99,7 @@ export default async function attemptsModule(app: FastifyInstance) {
         yzList.push({ ...item, id: a.ksjlId, sjId: paperId, kssj: localTime(a.startedAt), sjfl: e.category, status: 'YJJDPG', fs: '', isgradepublish: false })
       }
       if (done.length) continue
-      const open = state!.attempts.some((a) => a.studentId === student.userId && a.paperId === paperId && a.submittedAt === null)
-      wzList.push({ ...e.item, djzt: open ? 'WJJ' : '' })
+      wzList.push({ ...e.item, djzt: openAttempt(state!, student.userId, paperId) ? 'WJJ' : '' })
     }
     return { code: 0, message: '', data: { wzList, yzList } }
   })
