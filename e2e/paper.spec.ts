@@ -1,6 +1,7 @@
 // The answering screens against the local server, on the page clock.
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectNoMask, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
+import { naturalSize } from './projects.ts'
 import { ASSESSMENT_ID, HOMEWORK_ID, HOSTILE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, SAVED_BREAKOUT, SHORT_EXAM_ID, STAGE_TEST_ID, TIMED_TEST_ID } from '../server/modules/paper.ts'
 
 const OPEN = '/kaosheng/mobile/biz/zypx/sj/ksks'
@@ -421,19 +422,6 @@ async function choose(page: Page, tap: () => Promise<void>, buffer: Buffer, mime
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType, buffer })
-}
-
-async function naturalSize(page: Page, src: string): Promise<{ w: number; h: number }> {
-  return page.evaluate(
-    (s) =>
-      new Promise<{ w: number; h: number }>((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight })
-        img.onerror = () => reject(new Error('not an image'))
-        img.src = s
-      }),
-    src,
-  )
 }
 
 const STORE = '/kaosheng/mobile/biz/zypx/sj/storageZP'
