@@ -10,7 +10,7 @@ import { useScope } from '../../shell/scope.ts'
 import { app_routers } from '../../shell/navStack.ts'
 import { isRecord, text } from '../../shell/values.ts'
 import type { AnswerPhoto, PaperQuestion } from '../../types/paper.ts'
-import { encodeForm, hasSubjective, readOpening, seconds, topQuestions, type AnswerValue } from './paperForm.ts'
+import { encodeForm, hasSubjective, readOpening, seconds, type AnswerValue } from './paperForm.ts'
 import { createPaperSheet, scrollToQuestion } from './paperPage.ts'
 import { examEndLine, secondsLeft, tm_fn_formatSeconds } from './paperClock.ts'
 import { usePaperPhotos, type AnsweringMember } from './paperPhotos.ts'
@@ -318,12 +318,9 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   void open()
 
   return {
-    member,
-    sheet,
     paper,
     answers: sheet.answers,
     opened,
-    ksjlId,
     dtkPics,
     needPhoto,
     needShowPaper,
@@ -332,12 +329,9 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     minLine,
     examLine,
     autoNotice,
-    submitting,
     submitted,
     showMode,
-    currentNum,
     currentQuestionId,
-    quesModelList,
     revealed,
     isFirst,
     isLast,
@@ -353,6 +347,5 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     leavePrompt,
     onCardOpened,
     onCardClosed,
-    topCount: computed(() => (paper.value ? topQuestions(paper.value).length : 0)),
   }
 }
