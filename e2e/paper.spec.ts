@@ -1,6 +1,6 @@
 // The answering screens against the local server, on the page clock.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, expectNoMask, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
+import { test, expect, expectNoMask, settled, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
 import { naturalSize } from './projects.ts'
 import { ASSESSMENT_ID, HOMEWORK_ID, HOSTILE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, SAVED_BREAKOUT, SHORT_EXAM_ID, STAGE_TEST_ID, TIMED_TEST_ID } from '../server/modules/paper.ts'
 
@@ -123,7 +123,8 @@ test.describe('answering a paper', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE))
     await page.clock.runFor(60_000)
     await saved
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+    // The save's reply handled, so leaving knows nothing is left to send.
+    await settled(page)
     await page.goBack()
     await expect(page.locator('.app-bar__title')).toHaveText('培训通知列表')
     // Nothing changed since the save: leaving sends none.
