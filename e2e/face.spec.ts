@@ -1,5 +1,6 @@
 import { test, expect, expectToast, signIn } from './fixtures.ts'
 import type { Page } from '@playwright/test'
+import { naturalSize, shownQuery } from './projects.ts'
 
 /** A PNG of the given size and colour, drawn by the page. */
 async function pngOf(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -34,25 +35,6 @@ async function choose(page: Page, control: string, file: { name: string; mimeTyp
 }
 
 const photo = (page: Page, w: number, h: number, colour = '#2a6') => pngOf(page, w, h, colour).then((buffer) => ({ name: 'me.png', mimeType: 'image/png', buffer }))
-
-/** The query of the screen shown now. */
-function shownQuery(page: Page): Record<string, string> {
-  const hash = new URL(page.url()).hash
-  return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)))
-}
-
-async function naturalSize(page: Page, src: string): Promise<{ w: number; h: number }> {
-  return page.evaluate(
-    (s) =>
-      new Promise<{ w: number; h: number }>((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight })
-        img.onerror = () => reject(new Error('not an image'))
-        img.src = s
-      }),
-    src,
-  )
-}
 
 /** Signed in on a caller's screen (the project hub), then on the check with `query`. */
 async function openCheck(page: Page, platform: Parameters<typeof signIn>[1], query: string) {

@@ -1,6 +1,7 @@
 // The answering screens against the local server, on the page clock.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, expectNoMask, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
+import { test, expect, expectNoMask, settled, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
+import { naturalSize } from './projects.ts'
 import { ASSESSMENT_ID, HOMEWORK_ID, HOSTILE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, SAVED_BREAKOUT, SHORT_EXAM_ID, STAGE_TEST_ID, TIMED_TEST_ID } from '../server/modules/paper.ts'
 
 const OPEN = '/kaosheng/mobile/biz/zypx/sj/ksks'
@@ -122,7 +123,8 @@ test.describe('answering a paper', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE))
     await page.clock.runFor(60_000)
     await saved
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+    // The save's reply handled, so leaving knows nothing is left to send.
+    await settled(page)
     await page.goBack()
     await expect(page.locator('.app-bar__title')).toHaveText('培训通知列表')
     // Nothing changed since the save: leaving sends none.
@@ -198,7 +200,7 @@ test.describe('answering a paper', () => {
   test('a double tap sends one submission', async ({ page, platform }) => {
     await openScreen(page, platform, `#/pszy_detail?sjId=${HOMEWORK_ID}`)
     await expect(box(page, 6)).toBeVisible()
-    await platform.fault({ path: SUBMIT, kind: 'delay', delay: 800, times: 1 })
+    await platform.fault({ path: SUBMIT, kind: 'hold', times: 1 })
     const submit = page.locator('.answering__actions .answering__submit')
     await submit.evaluate((el: HTMLElement) => {
       el.click()
@@ -209,7 +211,9 @@ test.describe('answering a paper', () => {
       el.click()
       el.click()
     })
+    await expect.poll(async () => (await platform.requests(SUBMIT)).length).toBe(1)
     await submit.evaluate((el: HTMLElement) => el.click())
+    await platform.release()
     await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
     expect(await platform.requests(SUBMIT)).toHaveLength(1)
   })
@@ -219,7 +223,7 @@ test.describe('answering a paper', () => {
       await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}`)
       await expect(box(page, 2)).toBeVisible()
       await expectNoMask(page)
-      if (race === 'the submission under way') await platform.fault({ path: SUBMIT, kind: 'delay', delay: 1500, times: 1 })
+      if (race === 'the submission under way') await platform.fault({ path: SUBMIT, kind: 'hold', times: 1 })
       await page.locator('.answering__actions .answering__submit').tap()
       await expect(dialog(page)).toContainText('确定要提交答题吗？')
       if (race === 'the confirmation open') {
@@ -230,6 +234,7 @@ test.describe('answering a paper', () => {
         await dialog(page).getByRole('button', { name: '是' }).tap()
         await expect.poll(async () => (await platform.requests(SUBMIT)).length).toBe(1)
         await page.clock.runFor(5000)
+        await platform.release()
       }
       await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
       await page.clock.runFor(10_000)
@@ -423,19 +428,6 @@ async function choose(page: Page, tap: () => Promise<void>, buffer: Buffer, mime
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType, buffer })
 }
 
-async function naturalSize(page: Page, src: string): Promise<{ w: number; h: number }> {
-  return page.evaluate(
-    (s) =>
-      new Promise<{ w: number; h: number }>((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight })
-        img.onerror = () => reject(new Error('not an image'))
-        img.src = s
-      }),
-    src,
-  )
-}
-
 const STORE = '/kaosheng/mobile/biz/zypx/sj/storageZP'
 const SAVE_CARD = '/kaosheng/mobile/biz/zypx/sj/saveZgtPic'
 const DELETE_CARD = '/kaosheng/mobile/biz/zypx/sj/delZgtPic'
@@ -522,14 +514,16 @@ test.describe('paper photos', () => {
   test('a self-photo stored after the exam end handed the paper in submits nothing more', async ({ page, platform }) => {
     await openScreen(page, platform, `#/zhcy_detail?sjId=${SHORT_EXAM_ID}&need_photo=1`)
     await expect(box(page, 2)).toBeVisible()
-    await platform.fault({ path: STORE, kind: 'delay', delay: 2500, times: 1 })
+    await platform.fault({ path: STORE, kind: 'hold', times: 1 })
     await page.locator('.answering__actions .answering__submit').tap()
     await choose(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), await jpegOf(page, 40, 40))
-    // The photo is sent after its 2 s wait and stored slowly; the exam ends meanwhile.
+    // The photo is sent after its 2 s wait and held in storing; the exam ends meanwhile.
     await page.clock.runFor(2000)
     await expect.poll(async () => (await platform.requests(STORE)).length).toBe(1)
     await page.clock.runFor(3000)
     await expect(page.locator('.van-dialog').filter({ hasText: '提交答题成功。' })).toBeVisible()
+    await platform.release()
+    await settled(page)
     await page.clock.runFor(5000)
     await expect(page.locator('.van-toast')).not.toHaveText('上传成功，正在提交答题...')
     expect(await platform.requests(SUBMIT)).toHaveLength(1)

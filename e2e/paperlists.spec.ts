@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, settled, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { expectRoute } from './papersRoute.ts'
+import { expectRoute } from './projects.ts'
 import { ATTEMPT, COURSE, OTHER_COURSE, PROJECT, localTime, seedPracticeCourses } from '../server/seed/attempts.ts'
 
 const COURSES = '/kaosheng/mobile/biz/zypx/bm/getBmCourseList'

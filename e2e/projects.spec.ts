@@ -15,8 +15,8 @@ import {
   enrolledProjects,
   openProjects,
   studyMaterials,
-  typeTree,
 } from '../server/seed/pxxm.ts'
+import { seedTypes } from '../server/seed/study.ts'
 
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
 const LIST = `${BM}getCanBmXmlist`
@@ -50,7 +50,7 @@ test.describe('project sign-up', () => {
     await expect(title(page)).toHaveText('培训报名')
     await expect(page.locator('.app-tabbar')).toBeVisible()
     const tabs = page.locator('.pxbm__type')
-    await expect(tabs).toHaveText(['全部', ...typeTree().map((t) => t.label)])
+    await expect(tabs).toHaveText(['全部', ...seedTypes().map((t) => t.label)])
     await expect(projects(page).locator('.pxbm__title')).toHaveText(open.map((p) => p.project.title!))
     await expect(tabs.first()).toHaveAttribute('aria-pressed', 'true')
     const first = projectOf(FREE_ID).project

@@ -14,6 +14,25 @@ export function shownRoute(page: Page): string {
   return hash.slice(2).split('?')[0]!
 }
 
+/** Waits until the route shown is `name` with exactly `query`. */
+export async function expectRoute(page: Page, name: string, query: Record<string, string> = {}): Promise<void> {
+  await expect.poll(() => ({ name: shownRoute(page), query: shownQuery(page) })).toEqual({ name, query })
+}
+
+/** The natural size of the picture at `src`, as the page decodes it. */
+export async function naturalSize(page: Page, src: string): Promise<{ w: number; h: number }> {
+  return page.evaluate(
+    (s) =>
+      new Promise<{ w: number; h: number }>((resolve, reject) => {
+        const img = new Image()
+        img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight })
+        img.onerror = () => reject(new Error('not an image'))
+        img.src = s
+      }),
+    src,
+  )
+}
+
 let lastStamp = 0
 
 /** Draws a stroke across the signature pad with touch moves, as a finger would. */

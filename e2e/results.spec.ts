@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { expectRoute } from './papersRoute.ts'
+import { expectRoute } from './projects.ts'
 import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/seed/attempts.ts'
 
 const RESULT = '/kaosheng/mobile/biz/zypx/sj/lsxq'

@@ -26,7 +26,7 @@ import type { AttemptResult, MyPapers, PaperListItem, PracticeCourse } from '../
 import { requireStudent } from '../session.ts'
 import { fieldText, fieldsOf } from '../fields.ts'
 import { PROJECT, localTime, seedAttempts, seedEntries, seedPracticeCourses, type SeedAttempt, type SeedEntry } from '../seed/attempts.ts'
-import { PRACTICE_BANK, PRACTICE_PAPER_ID, paperState, type Attempt, type PaperState } from './paper.ts'
+import { PRACTICE_BANK, PRACTICE_PAPER_ID, openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
 
 export const NO_ATTEMPT = { code: 1, message: '未找到该答题记录' } as const
 export const NO_REDO = { code: 1, message: '该试卷不允许重做' } as const
@@ -35,13 +35,8 @@ const MEDIA_DIR = resolve(import.meta.dirname, '..', 'media', 'attempts')
 const PHOTOS = new Set(['card-1.png', 'card-2.png'])
 
 export default async function attemptsModule(app: FastifyInstance) {
-  const answering = (): PaperState | null => {
-    try {
-      return paperState(app.state)
-    } catch {
-      return null
-    }
-  }
+  // The answering module is registered before this one, so its state is always there.
+  const answering = (): PaperState => paperState(app.state)
   let courses: PracticeCourse[] = []
   let attempts: SeedAttempt[] = []
   let entries: SeedEntry[] = []
@@ -58,7 +53,7 @@ export default async function attemptsModule(app: FastifyInstance) {
     const state = answering()
     for (const a of attempts) {
       const id = String(a.paper.id)
-      if (a.tkid || !state || state.papers.has(id)) continue
+      if (a.tkid || state.papers.has(id)) continue
       state.papers.set(id, { paper: structuredClone(a.paper), category: a.category, minSeconds: 0, examSeconds: 0 })
     }
   })
@@ -66,7 +61,7 @@ export default async function attemptsModule(app: FastifyInstance) {
   const attemptOf = (ksjlId: string) => attempts.find((a) => a.ksjlId === ksjlId)
   /** The student's handed-in attempts on the answering screens, redone ones left out. */
   const submitted = (studentId: number): Attempt[] =>
-    (answering()?.attempts ?? []).filter((a) => a.studentId === studentId && a.submittedAt !== null && !setAside.has(a.ksjlId))
+    answering().attempts.filter((a) => a.studentId === studentId && a.submittedAt !== null && !setAside.has(a.ksjlId))
   const submittedAttempt = (studentId: number, ksjlId: string) => submitted(studentId).find((a) => a.ksjlId === ksjlId)
 
   app.post('/kaosheng/mobile/biz/zypx/bm/getBmCourseList', async (req, reply): Promise<ResponseEnvelope<PracticeCourse[]> | typeof reply> => {
@@ -88,8 +83,7 @@ export default async function attemptsModule(app: FastifyInstance) {
     const yzList: PaperListItem[] = mine.filter((e) => e.done).map((e) => ({ ...e.item }))
     for (const e of mine.filter((x) => !x.done)) {
       const paperId = String(e.item.id)
-      const answerable = state?.papers.has(paperId)
-      if (!answerable) {
+      if (!state.papers.has(paperId)) {
         wzList.push({ ...e.item })
         continue
       }
@@ -99,8 +93,7 @@ export default async function attemptsModule(app: FastifyInstance) {
         yzList.push({ ...item, id: a.ksjlId, sjId: paperId, kssj: localTime(a.startedAt), sjfl: e.category, status: 'YJJDPG', fs: '', isgradepublish: false })
       }
       if (done.length) continue
-      const open = state!.attempts.some((a) => a.studentId === student.userId && a.paperId === paperId && a.submittedAt === null)
-      wzList.push({ ...e.item, djzt: open ? 'WJJ' : '' })
+      wzList.push({ ...e.item, djzt: openAttempt(state, student.userId, paperId) ? 'WJJ' : '' })
     }
     return { code: 0, message: '', data: { wzList, yzList } }
   })
@@ -112,7 +105,7 @@ export default async function attemptsModule(app: FastifyInstance) {
     const answered = submittedAttempt(student.userId, fieldText(f.ksjlId))
     if (answered) {
       if (answered.paperId !== fieldText(f.sjId)) return NO_ATTEMPT
-      if (answering()?.papers.get(answered.paperId)?.category !== 'PSZY') return NO_REDO
+      if (answering().papers.get(answered.paperId)?.category !== 'PSZY') return NO_REDO
       setAside.add(answered.ksjlId)
       return { code: 0, message: '' }
     }
@@ -137,7 +130,7 @@ export default async function attemptsModule(app: FastifyInstance) {
     const f = fieldsOf(req)
     const answered = submittedAttempt(student.userId, fieldText(f.ksjlId))
     if (answered) {
-      const seed = answering()!.papers.get(answered.paperId)!
+      const seed = answering().papers.get(answered.paperId)!
       const practice = answered.paperId === String(PRACTICE_PAPER_ID)
       if (practice ? fieldText(f.tkid) !== PRACTICE_BANK : fieldText(f.sjId) !== answered.paperId) return NO_ATTEMPT
       const entry = entries.find((e) => String(e.item.id) === answered.paperId)

@@ -1,4 +1,4 @@
-// Training projects: the type tree, sign-up, the student's sign-ups, the project detail,
+// Training projects: sign-up, the student's sign-ups, the project detail,
 // materials, the project check-in, and the materials' files.
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
@@ -7,9 +7,7 @@ import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { ProjectArrival, ProjectEnrolment, TrainingProject } from '../../src/types/pxxm.ts'
 import { requireStudent } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
-import { enrolledProjects, openProjects, SIGNED_ID, typeTree, type EnrolledProject, type OpenProject } from '../seed/pxxm.ts'
-
-export const TYPE_TREE_PATH = '/kaosheng/mobile/biz/zypx/bm/getTypeTree'
+import { enrolledProjects, openProjects, SIGNED_ID, type EnrolledProject, type OpenProject } from '../seed/pxxm.ts'
 
 export const NO_PROJECT = { code: 1, message: '培训项目不存在' } as const
 export const NOT_SIGNED = { code: -101, message: '您尚未报名该培训项目' } as const
@@ -100,15 +98,6 @@ export default async function pxxmModule(app: FastifyInstance) {
   }
 
   const list = <T>(data: T): ResponseEnvelope<T> => ({ code: 0, message: '', data })
-
-  // The course lists' module serves the same tree; when it is registered first it answers, and
-  // this one steps aside (keep that module ahead of this one in the module list).
-  if (!app.hasRoute({ method: 'POST', url: TYPE_TREE_PATH })) {
-    app.post(TYPE_TREE_PATH, async (req, reply) => {
-      if (!requireStudent(req, reply)) return reply
-      return list(typeTree())
-    })
-  }
 
   // The type id comes in the address; an empty one means every type.
   app.post('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist', async (req, reply) => {

@@ -2,6 +2,7 @@
 // and handed-in attempts with answers of every kind and their marking.
 import type { AnswerSheet, Paper } from '../../src/types/paper.ts'
 import type { PaperListItem, PracticeCourse } from '../../src/types/attempts.ts'
+import { formatTime } from '../modules/session.ts'
 import { ASSESSMENT_ID, HOMEWORK_ID, LARGE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, STAGE_TEST_ID, TIMED_TEST_ID, seedPapers } from './paper.ts'
 
 export { PRACTICE_BANK }
@@ -19,11 +20,7 @@ export function seedPracticeCourses(): PracticeCourse[] {
 }
 
 /** A local date and time as the platform writes it. */
-export function localTime(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export const localTime = (ms: number): string => formatTime(new Date(ms))
 
 const DAY = 86_400_000
 

@@ -1,8 +1,7 @@
-// Seed data of the training projects: types, projects open for sign-up, the students'
+// Seed data of the training projects: projects open for sign-up, the students'
 // sign-ups with their plans, scores and materials.
 import type {
   CourseSetting,
-  CourseType,
   PlanEntry,
   ProjectEnrolment,
   ScoreEntry,
@@ -10,22 +9,10 @@ import type {
   TrainingProject,
 } from '../../src/types/pxxm.ts'
 
-export interface TypeNode extends CourseType {
-  children?: TypeNode[]
-}
-
-// The same tree as the course lists' module serves, so either may answer the path.
-export const typeTree = (): TypeNode[] => [
-  { id: 'lx-tzzy', label: '特种作业', children: [] },
-  { id: 'lx-aqgl', label: '安全管理', children: [] },
-  { id: 'lx-jxjy', label: '继续教育', children: [] },
-  { id: 'lx-zyjn', label: '职业技能', children: [] },
-  { id: 'lx-qt', label: '其他培训', children: [] },
-]
-
 /** A project of the sign-up list, with what only the server knows about it. */
 export interface OpenProject {
   project: TrainingProject
+  /** one of the training types the course lists' seed holds (seedTypes) */
   typeId: string
   courses: CourseSetting[]
   /** what the server ticks before the student chooses */

@@ -3,18 +3,19 @@
 // platform through the one answer form, and one submission is sent however the taps and the
 // timers fall.
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import { useRouter } from 'vue-router'
+import { useRouter, type LocationQuery } from 'vue-router'
 import { useApp } from '../../shell/app.ts'
 import { TRANSPORT_FAILURE_TEXT } from '../../shell/reply.ts'
 import { useScope } from '../../shell/scope.ts'
 import { app_routers } from '../../shell/navStack.ts'
 import { isRecord, text } from '../../shell/values.ts'
 import type { AnswerPhoto, PaperQuestion } from '../../types/paper.ts'
-import { encodeForm, hasSubjective, readOpening, seconds, topQuestions, type AnswerValue } from './paperForm.ts'
+import { encodeForm, hasSubjective, readOpening, seconds, type AnswerValue } from './paperForm.ts'
 import { createPaperSheet, scrollToQuestion } from './paperPage.ts'
 import { examEndLine, secondsLeft, tm_fn_formatSeconds } from './paperClock.ts'
 import { usePaperPhotos, type AnsweringMember } from './paperPhotos.ts'
 import { setBackSwipe } from '../../platform/paperCamera.ts'
+import { queryText } from './projectRules.ts'
 
 export const OPEN_PATH = '/kaosheng/mobile/biz/zypx/sj/ksks'
 export const PRACTICE_OPEN_PATH = '/kaosheng/mobile/biz/wdxx/wdlx/startExam'
@@ -38,15 +39,10 @@ export interface AnsweringQuery {
   needPhoto: boolean
 }
 
-const firstOf = (v: unknown): string => {
-  const x = Array.isArray(v) ? v[0] : v
-  return typeof x === 'string' ? x : ''
-}
-
 /** The query keys of an answering screen; `need_photo` counts when it equals 1 as a number. */
-export function readQuery(query: Record<string, unknown>): AnsweringQuery {
-  const need = firstOf(query.need_photo)
-  return { sjId: firstOf(query.sjId), fullpath: firstOf(query.fullpath), tkid: firstOf(query.tkid), needPhoto: need.trim() !== '' && Number(need) === 1 }
+export function readQuery(query: LocationQuery): AnsweringQuery {
+  const need = queryText(query, 'need_photo')
+  return { sjId: queryText(query, 'sjId'), fullpath: queryText(query, 'fullpath'), tkid: queryText(query, 'tkid'), needPhoto: need.trim() !== '' && Number(need) === 1 }
 }
 
 /** Maps "no_login" onto the expiry code, so a save ends the session on either. */
@@ -322,12 +318,9 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   void open()
 
   return {
-    member,
-    sheet,
     paper,
     answers: sheet.answers,
     opened,
-    ksjlId,
     dtkPics,
     needPhoto,
     needShowPaper,
@@ -336,12 +329,9 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     minLine,
     examLine,
     autoNotice,
-    submitting,
     submitted,
     showMode,
-    currentNum,
     currentQuestionId,
-    quesModelList,
     revealed,
     isFirst,
     isLast,
@@ -357,6 +347,5 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     leavePrompt,
     onCardOpened,
     onCardClosed,
-    topCount: computed(() => (paper.value ? topQuestions(paper.value).length : 0)),
   }
 }

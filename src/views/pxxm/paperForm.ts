@@ -1,5 +1,6 @@
 // The paper model on the answering and result screens: the names by which the page refers to a
 // question, reading saved answers, and writing the answer form the platform reads.
+import { isRecord, text } from '../../shell/values.ts'
 import type { AnswerPhoto, AnswerSheet, AttemptInfo, Id, Paper, PaperOpening, PaperQuestion, PaperSection, QuestionOption } from '../../types/paper.ts'
 
 export const SUBJECTIVE_TYPES: ReadonlySet<string> = new Set(['ESSAY', 'MCJST', 'LST', 'JDT'])
@@ -191,19 +192,24 @@ export function hasSubjective(paper: Paper): boolean {
 
 // ---------------------------------------------------------------- replies checked
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number'
-const textOr = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+export const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number'
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+
+/** A saved sheet of a reply: text and number values as text, anything else left out. */
+export function readSheet(v: unknown): AnswerSheet {
+  const sheet: AnswerSheet = {}
+  if (isRecord(v)) for (const [k, x] of Object.entries(v)) if (isId(x)) sheet[k] = String(x)
+  return sheet
+}
 
 function question(raw: unknown): PaperQuestion | null {
   if (!isRecord(raw) || !isId(raw.id)) return null
-  const q: PaperQuestion = { ...(raw as Partial<PaperQuestion>), id: raw.id, stlb: textOr(raw.stlb) ?? '' }
-  q.sttg = textOr(raw.sttg) ?? ''
+  const q: PaperQuestion = { ...(raw as Partial<PaperQuestion>), id: raw.id, stlb: text(raw.stlb) }
+  q.sttg = text(raw.sttg)
   q.options = list(raw.options)
     .filter(isRecord)
-    .map((o) => ({ ...o, alisa: textOr(o.alisa) ?? '', text: textOr(o.text) ?? '' }))
-  q.blanks = list(raw.blanks).map((b) => (isRecord(b) ? { ...b, value: textOr(b.value) ?? '' } : { value: '' }))
+    .map((o) => ({ ...o, alisa: text(o.alisa), text: text(o.text) }))
+  q.blanks = list(raw.blanks).map((b) => (isRecord(b) ? { ...b, value: text(b.value) } : { value: '' }))
   q.children = list(raw.children).map(question).filter((c): c is PaperQuestion => c !== null && kindOf(c.stlb) !== 'compound')
   return q
 }
@@ -219,7 +225,7 @@ export function normalizePaper(raw: unknown): Paper | null {
     .map((s) => ({
       ...s,
       id: isId(s.id) ? s.id : '',
-      remark: textOr(s.remark) ?? '',
+      remark: text(s.remark),
       questions: list(s.questions).map(question).filter((q): q is PaperQuestion => q !== null),
     }))
   return { ...(raw as Partial<Paper>), id: isId(raw.id) ? raw.id : '', sections }
@@ -248,8 +254,7 @@ export function readOpening(data: unknown): PaperOpening | null {
   if (!isRecord(data)) return null
   const paper = normalizePaper(data.paper)
   if (!paper) return null
-  const djnr: AnswerSheet = {}
-  if (isRecord(data.djnr)) for (const [k, v] of Object.entries(data.djnr)) if (typeof v === 'string' || typeof v === 'number') djnr[k] = String(v)
+  const djnr = readSheet(data.djnr)
   const dtkPics = list(data.dtkPics).filter((p): p is AnswerPhoto => isRecord(p) && isId(p.id))
   const paperMap = (isRecord(data.paperMap) ? data.paperMap : {}) as AttemptInfo
   return { paper: numberPaper(paper), djnr, dtkPics, paperMap }

@@ -4,6 +4,7 @@ import type { RouteLocationNamedRaw } from 'vue-router'
 import { isRecord, isList, text } from '../../shell/values.ts'
 import type { Id } from '../../types/paper.ts'
 import type { MyPapers, PaperListItem } from '../../types/attempts.ts'
+import { isTruthy } from './projectRules.ts'
 
 export const NOT_ASSEMBLED = '该试卷尚未组卷，无法作答！'
 
@@ -32,13 +33,6 @@ export function isOne(v: unknown): boolean {
   if (v === true) return true
   if (typeof v !== 'number' && typeof v !== 'string') return false
   return String(v).trim() !== '' && Number(v) === 1
-}
-
-/** A flag tested for truth: true, a number other than 0, a non-empty text ("0" included). */
-export function isSet(v: unknown): boolean {
-  if (typeof v === 'string') return v !== ''
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  return v === true
 }
 
 /** Empty, missing or numerically 0. */
@@ -82,7 +76,7 @@ export const canRedo = (item: PaperListItem, now: number): boolean => item.sjfl 
 
 /** What a done entry shows after "得分：". */
 export function scoreText(item: PaperListItem): string {
-  if (isSet(item.isgradepublish) || item.sjfl === 'PSZY') return item.status === 'YJJDPG' ? '批阅中' : text(item.fs)
+  if (isTruthy(item.isgradepublish) || item.sjfl === 'PSZY') return item.status === 'YJJDPG' ? '批阅中' : text(item.fs)
   return '待公开'
 }
 

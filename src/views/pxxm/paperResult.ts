@@ -4,7 +4,7 @@ import { dateFormat } from '../../services/utils.ts'
 import { isRecord, text } from '../../shell/values.ts'
 import type { AnswerPhoto, AnswerSheet, ExamRecord, Id, PaperQuestion } from '../../types/paper.ts'
 import type { AttemptResult } from '../../types/attempts.ts'
-import { BLANK_SEPARATOR, getQuesInputName, kindOf, normalizePaper, numberPaper } from './paperForm.ts'
+import { BLANK_SEPARATOR, getQuesInputName, isId, kindOf, normalizePaper, numberPaper, readSheet } from './paperForm.ts'
 
 export const RESULT_PATH = '/kaosheng/mobile/biz/zypx/sj/lsxq'
 export const REDO_PATH = '/kaosheng/mobile/biz/zypx/sj/lscz'
@@ -12,7 +12,6 @@ export const REDO_PATH = '/kaosheng/mobile/biz/zypx/sj/lscz'
 /** The three result screens. */
 export type ResultVariant = 'pszy' | 'zhcy' | 'practice'
 
-const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number'
 const NBSP2 = '\u00a0\u00a0'
 
 /** The reply's data as the page can show it, or null when it holds no paper or no attempt. */
@@ -22,8 +21,7 @@ export function readResult(data: unknown): AttemptResult | null {
   if (!paper) return null
   const d = data.detail
   const detail: ExamRecord = { id: d.id as Id, score: isId(d.score) ? d.score : '', endTime: text(d.endTime), jssj: text(d.jssj) }
-  const djnr: AnswerSheet = {}
-  if (isRecord(data.djnr)) for (const [k, v] of Object.entries(data.djnr)) if (isId(v)) djnr[k] = String(v)
+  const djnr = readSheet(data.djnr)
   const dfxq: Record<string, number | string> = {}
   if (isRecord(data.dfxq)) for (const [k, v] of Object.entries(data.dfxq)) if (isId(v) && String(v).trim() !== '') dfxq[k] = v
   // Every photo starts unfolded, whatever the reply says.
