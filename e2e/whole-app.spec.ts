@@ -1,7 +1,8 @@
 // Checks the whole app keeps, whatever the screen.
 import { test, expect, settled, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
-import { seedHistory } from '../server/seed/lectures.ts'
+import { chatControl, chatEntries } from './lectureChat.ts'
+import { LIVE_ID, seedHistory } from '../server/seed/lectures.ts'
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
   const lines: string[] = []
@@ -361,24 +362,20 @@ for (const m of lectureMarkup) {
 test('hostile chat frames run nothing', async ({ page, platform }) => {
   await signInFast(page, platform)
   const dialogs = countDialogs(page)
-  await page.goto('/#/publicCourse_detail?id=zb-3001')
-  const control = (what: string, body?: unknown) =>
-    fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ open: unknown[] }>)
-  await expect.poll(async () => (await control('state')).open.length).toBe(1)
+  await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
+  const chat = chatControl(platform)
+  await chat.openSockets(1)
   // The history goes on top of the list too: let it in first, so the frames end up above it.
-  const history = seedHistory().get('zb-3001')!.filter((h) => h.type === 'txt').length
-  await expect(page.locator('.lecture__chat > li')).toHaveCount(history)
-  await control('push', {
-    liveId: 'zb-3001',
-    frames: [
-      { code: 0, messageType: 'speak', sendUserId: 5, userName: HOSTILE, currentTime: HOSTILE, type: 'txt', text: HOSTILE },
-      { code: 0, messageType: 'speak', sendUserId: 5, type: 'picture', attachmentUrl: 'data:,x" onerror="window.__pwned = 7' },
-      { code: 0, messageType: 'banPost', isBanPostAll: 0, isClear: 0, targetUserName: HOSTILE },
-      { code: -1, errorMessage: HOSTILE },
-    ],
-  })
-  await expect(page.locator('.lecture__chat > li')).toHaveCount(4 + history)
-  await expect(page.locator('.lecture__chat > li').first()).toHaveText(HOSTILE)
+  const history = seedHistory().get(LIVE_ID)!.filter((h) => h.type === 'txt').length
+  await expect(chatEntries(page)).toHaveCount(history)
+  await chat.push(
+    { code: 0, messageType: 'speak', sendUserId: 5, userName: HOSTILE, currentTime: HOSTILE, type: 'txt', text: HOSTILE },
+    { code: 0, messageType: 'speak', sendUserId: 5, type: 'picture', attachmentUrl: 'data:,x" onerror="window.__pwned = 7' },
+    { code: 0, messageType: 'banPost', isBanPostAll: 0, isClear: 0, targetUserName: HOSTILE },
+    { code: -1, errorMessage: HOSTILE },
+  )
+  await expect(chatEntries(page)).toHaveCount(4 + history)
+  await expect(chatEntries(page).first()).toHaveText(HOSTILE)
   await expect(page.locator('.lecture__chat img').first()).toHaveJSProperty('complete', true)
   await expectNothingRan(page, dialogs)
 })
