@@ -107,7 +107,7 @@ export const rows: Row[] = [
     requests: [
       {
         path: '/kaosheng/mobile/checkUpdate',
-        rules: { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' },
+        rules: silent,
         wrongShape: 'text',
       },
     ],
@@ -194,7 +194,6 @@ export const rows: Row[] = [
   // transport failure as a plain toast; the chat's own requests show nothing whatever happens.
   ...(() => {
     const detailRules: Rules = { expiry: 'no_login', refusalAlert: false, text: 'message', other: 'toast', transport: 'toast', badData: 'failure' }
-    const quiet: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' }
     const detail = '/kaosheng/mobile/biz/zypx/zb/getDetailInfo'
     const history = '/zbLiveClient/getSpeakHistoryListByLiveId'
     const live = '#/publicCourse_detail?id=zb-3001'
@@ -210,7 +209,7 @@ export const rows: Row[] = [
         hash: live,
         requests: [
           { path: detail, rules: detailRules, wrongShape: 'text' },
-          { path: history, rules: quiet, wrongShape: 'text' },
+          { path: history, rules: silent, wrongShape: 'text' },
         ],
       },
       {
@@ -221,14 +220,14 @@ export const rows: Row[] = [
           await chat.openSockets(1)
           await chat.push({ code: 0, messageType: 'leave' })
         },
-        requests: [{ path: '/zbLiveClient/getOnlineUserList', rules: quiet, wrongShape: 'text' }],
+        requests: [{ path: '/zbLiveClient/getOnlineUserList', rules: silent, wrongShape: 'text' }],
       },
       {
         screen: 'lecture replay',
         hash: replay,
         requests: [
           { path: detail, rules: detailRules, wrongShape: 'text' },
-          { path: history, rules: quiet, wrongShape: 'text' },
+          { path: history, rules: silent, wrongShape: 'text' },
         ],
       },
       {
