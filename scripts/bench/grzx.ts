@@ -21,9 +21,8 @@ const scenario: BenchScenario = {
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data: { current, size: SIZE, records } }) })
     })
     await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[]; __maxGap: number }
+      const w = window as unknown as { __longTasks: number[] }
       w.__longTasks = []
-      w.__maxGap = 0
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longTasks.push(e.duration)
       }).observe({ type: 'longtask', buffered: true })
