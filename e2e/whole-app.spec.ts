@@ -290,9 +290,16 @@ for (const m of markupScreens) {
   })
 }
 
-test('hostile text in lesson, venue and place names is shown as text and runs nothing', async ({ page, context, platform }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+/** The device at the venue, and one place near it, named in markup, as the local map stand-in receives it. */
+async function nearHostilePlace(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+  await page.route('**/localmap/nearby?**', (route) =>
+    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
+}
+
+test('hostile text in lesson, venue and place names is shown as text and runs nothing', async ({ page, platform }) => {
+  await nearHostilePlace(page)
   await signInFast(page, platform)
   const lesson = { id: 'l1', name: HOSTILE, teacherName: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, venueName: HOSTILE, venueRoomName: HOSTILE, mapPosition: '120.1551,30.2741' }
   await platform.fault({
@@ -300,9 +307,6 @@ test('hostile text in lesson, venue and place names is shown as text and runs no
     kind: 'reply',
     reply: { code: 0, message: '', data: { courseCode: 'C', courseName: HOSTILE, distance: null, chapters: [{ id: 'c1', name: HOSTILE, lessons: [lesson] }] } },
   })
-  // The places near the device, as the local map stand-in receives them.
-  await page.route('**/localmap/nearby?**', (route) =>
-    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
   const dialogs = countDialogs(page)
 
   await page.goto('/#/ms_course_detail?courseSettingId=x')
@@ -380,12 +384,9 @@ test('hostile chat frames run nothing', async ({ page, platform }) => {
   await expectNothingRan(page, dialogs)
 })
 
-test('hostile place names on the project check-in are text, reach the signature as text, and run nothing', async ({ page, context, platform }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+test('hostile place names on the project check-in are text, reach the signature as text, and run nothing', async ({ page, platform }) => {
+  await nearHostilePlace(page)
   await signInFast(page, platform)
-  await page.route('**/localmap/nearby?**', (route) =>
-    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
   const dialogs = countDialogs(page)
   await page.goto('/#/pxxm_sign?xmId=xm-501&poilatlng=120.1551,30.2741&arriveRange=1')
   await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
