@@ -2,6 +2,7 @@
 // A row states the reply rules of its screen; the expected outcome of each fault follows from them.
 import { test, expect, expectToast, settled, toastsShown, EXPIRED_TEXT, FAILURE_TEXT, signInFast, STUDENT, type Fault, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
+import { chatControl } from './lectureChat.ts'
 
 
 interface Rules {
@@ -106,7 +107,7 @@ export const rows: Row[] = [
     requests: [
       {
         path: '/kaosheng/mobile/checkUpdate',
-        rules: { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' },
+        rules: silent,
         wrongShape: 'text',
       },
     ],
@@ -193,15 +194,10 @@ export const rows: Row[] = [
   // transport failure as a plain toast; the chat's own requests show nothing whatever happens.
   ...(() => {
     const detailRules: Rules = { expiry: 'no_login', refusalAlert: false, text: 'message', other: 'toast', transport: 'toast', badData: 'failure' }
-    const quiet: Rules = { expiry: null, refusalAlert: false, text: 'message', other: 'none', transport: 'none', badData: 'quiet' }
     const detail = '/kaosheng/mobile/biz/zypx/zb/getDetailInfo'
     const history = '/zbLiveClient/getSpeakHistoryListByLiveId'
     const live = '#/publicCourse_detail?id=zb-3001'
     const replay = '#/historyPublicCourse_detail?id=zb-2987'
-    const chat = async (platform: Platform, what: string, body?: unknown) => {
-      const res = await fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-      return res.json() as Promise<{ open: unknown[] }>
-    }
     const lectureRows: Row[] = [
       {
         screen: 'lecture list',
@@ -213,24 +209,25 @@ export const rows: Row[] = [
         hash: live,
         requests: [
           { path: detail, rules: detailRules, wrongShape: 'text' },
-          { path: history, rules: quiet, wrongShape: 'text' },
+          { path: history, rules: silent, wrongShape: 'text' },
         ],
       },
       {
         screen: 'live lecture: online count after a chat frame',
         hash: live,
         act: async (_page, platform) => {
-          await expect.poll(async () => (await chat(platform, 'state')).open.length).toBe(1)
-          await chat(platform, 'push', { liveId: 'zb-3001', frames: [{ code: 0, messageType: 'leave' }] })
+          const chat = chatControl(platform)
+          await chat.openSockets(1)
+          await chat.push({ code: 0, messageType: 'leave' })
         },
-        requests: [{ path: '/zbLiveClient/getOnlineUserList', rules: quiet, wrongShape: 'text' }],
+        requests: [{ path: '/zbLiveClient/getOnlineUserList', rules: silent, wrongShape: 'text' }],
       },
       {
         screen: 'lecture replay',
         hash: replay,
         requests: [
           { path: detail, rules: detailRules, wrongShape: 'text' },
-          { path: history, rules: quiet, wrongShape: 'text' },
+          { path: history, rules: silent, wrongShape: 'text' },
         ],
       },
       {

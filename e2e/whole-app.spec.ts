@@ -1,7 +1,8 @@
 // Checks the whole app keeps, whatever the screen.
 import { test, expect, settled, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
-import { seedHistory } from '../server/seed/lectures.ts'
+import { chatControl, chatEntries } from './lectureChat.ts'
+import { LIVE_ID, seedHistory } from '../server/seed/lectures.ts'
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
   const lines: string[] = []
@@ -116,7 +117,15 @@ const HOSTILE = [
   '<iframe srcdoc="<script>parent.__pwned = 5</script>"></iframe>',
 ].join('')
 
-const markupScreens: { what: string; hash: string; path: string; data: unknown }[] = [
+interface MarkupScreen {
+  what: string
+  hash: string
+  path: string
+  /** the success reply's data */
+  data: unknown
+}
+
+const markupScreens: MarkupScreen[] = [
   { what: 'the notice detail', hash: '#/pxtz_detail?id=n1', path: '/kaosheng/mobile/sys/tzgg/detail', data: { id: 'n1', title: HOSTILE, createTime: HOSTILE, content: HOSTILE } },
   { what: 'the notice list', hash: '#/pxtz_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
   { what: 'the home screen', hash: '#/common_index', path: '/kaosheng/mobile/sys/tzgg/list', data: [{ id: 'n1', title: HOSTILE, createTime: HOSTILE, cjsj: HOSTILE }] },
@@ -245,29 +254,52 @@ function hostilePaper() {
   }
 }
 
+/** Counts the page's native dialogs from now on, dismissing each. */
+function countDialogs(page: Page): () => number {
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  return () => dialogs
+}
+
+/** Signed in, opens a screen whose request `path` answers `data`, and waits until the reply is in. */
+async function openWith(page: Page, platform: Platform, m: MarkupScreen): Promise<void> {
+  await signInFast(page, platform)
+  await platform.fault({ path: m.path, kind: 'reply', reply: { code: 0, message: '', data: m.data } })
+  await page.goto(`/${m.hash}`)
+  await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
+  await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+}
+
+/** Hostile links tapped, and nothing ran: no marker, no live markup on the page, no native dialog. */
+async function expectNothingRan(page: Page, dialogs: () => number) {
+  await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
+  await settled(page)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
+  expect(dialogs()).toBe(0)
+}
+
 for (const m of markupScreens) {
   test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {
-    await signInFast(page, platform)
-    await platform.fault({ path: m.path, kind: 'reply', reply: { code: 0, message: '', data: m.data } })
-    let dialogs = 0
-    page.on('dialog', (d) => {
-      dialogs++
-      void d.dismiss()
-    })
-    await page.goto(`/${m.hash}`)
-    await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
-    await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-    await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
-    await settled(page)
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
-    expect(dialogs).toBe(0)
+    const dialogs = countDialogs(page)
+    await openWith(page, platform, m)
+    await expectNothingRan(page, dialogs)
   })
 }
 
-test('hostile text in lesson, venue and place names is shown as text and runs nothing', async ({ page, context, platform }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+/** The device at the venue, and one place near it, named in markup, as the local map stand-in receives it. */
+async function nearHostilePlace(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+  await page.route('**/localmap/nearby?**', (route) =>
+    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
+}
+
+test('hostile text in lesson, venue and place names is shown as text and runs nothing', async ({ page, platform }) => {
+  await nearHostilePlace(page)
   await signInFast(page, platform)
   const lesson = { id: 'l1', name: HOSTILE, teacherName: HOSTILE, startTime: HOSTILE, endTime: HOSTILE, venueName: HOSTILE, venueRoomName: HOSTILE, mapPosition: '120.1551,30.2741' }
   await platform.fault({
@@ -275,35 +307,21 @@ test('hostile text in lesson, venue and place names is shown as text and runs no
     kind: 'reply',
     reply: { code: 0, message: '', data: { courseCode: 'C', courseName: HOSTILE, distance: null, chapters: [{ id: 'c1', name: HOSTILE, lessons: [lesson] }] } },
   })
-  // The places near the device, as the local map stand-in receives them.
-  await page.route('**/localmap/nearby?**', (route) =>
-    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
-  let dialogs = 0
-  page.on('dialog', (d) => {
-    dialogs++
-    void d.dismiss()
-  })
-  const unharmed = async () => {
-    await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
-  }
+  const dialogs = countDialogs(page)
 
   await page.goto('/#/ms_course_detail?courseSettingId=x')
   await page.locator('.ms-detail__lesson .van-collapse-item__title').tap()
   await expect(page.locator('.ms-detail__info p').last()).toHaveText(`上课地址：${HOSTILE}${HOSTILE}`)
-  await unharmed()
+  await expectNothingRan(page, dialogs)
   await page.getByRole('button', { name: '签到' }).tap()
   await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
   await expect(page.locator('.checkin__place-address')).toHaveText(HOSTILE)
   await expect(page.locator('.app-loading-mask')).toHaveCount(0)
-  await settled(page)
-  await unharmed()
-  expect(dialogs).toBe(0)
+  await expectNothingRan(page, dialogs)
 })
 
 // Lectures: every lecture field, history entry and chat frame text is shown as text.
-const lectureMarkup: { what: string; hash: string; path: string; data: unknown }[] = [
+const lectureMarkup: MarkupScreen[] = [
   {
     what: 'the lecture list',
     hash: '#/public_courses?courseSettingId=cs-501',
@@ -330,26 +348,10 @@ const lectureMarkup: { what: string; hash: string; path: string; data: unknown }
   },
 ]
 
-async function expectNothingRan(page: Page, dialogs: () => number) {
-  await page.locator('#hostile-link').evaluateAll((links) => links.forEach((a) => (a as HTMLElement).click()))
-  await settled(page)
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-  expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
-  expect(dialogs()).toBe(0)
-}
-
 for (const m of lectureMarkup) {
   test(`hostile markup on ${m.what} runs nothing`, async ({ page, platform }) => {
-    await signInFast(page, platform)
-    await platform.fault({ path: m.path, kind: 'reply', reply: { code: 0, message: '', data: m.data } })
-    let dialogs = 0
-    page.on('dialog', (d) => {
-      dialogs++
-      void d.dismiss()
-    })
-    await page.goto(`/${m.hash}`)
-    await expect.poll(async () => (await platform.requests(m.path)).length).toBeGreaterThan(0)
-    await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+    const dialogs = countDialogs(page)
+    await openWith(page, platform, m)
     // The materials, where the screen has them, opened and tapped.
     const files = page.getByText('学习资料')
     if (await files.count()) {
@@ -357,50 +359,35 @@ for (const m of lectureMarkup) {
       await page.locator('.lecture__file').first().tap()
     }
     await expect(page.locator('#zbDiv ~ * , .lectures').first()).toContainText('<script>')
-    await expectNothingRan(page, () => dialogs)
+    await expectNothingRan(page, dialogs)
   })
 }
 
 test('hostile chat frames run nothing', async ({ page, platform }) => {
   await signInFast(page, platform)
-  let dialogs = 0
-  page.on('dialog', (d) => {
-    dialogs++
-    void d.dismiss()
-  })
-  await page.goto('/#/publicCourse_detail?id=zb-3001')
-  const control = (what: string, body?: unknown) =>
-    fetch(`${platform.url}/__control/chat/${what}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ open: unknown[] }>)
-  await expect.poll(async () => (await control('state')).open.length).toBe(1)
+  const dialogs = countDialogs(page)
+  await page.goto(`/#/publicCourse_detail?id=${LIVE_ID}`)
+  const chat = chatControl(platform)
+  await chat.openSockets(1)
   // The history goes on top of the list too: let it in first, so the frames end up above it.
-  const history = seedHistory().get('zb-3001')!.filter((h) => h.type === 'txt').length
-  await expect(page.locator('.lecture__chat > li')).toHaveCount(history)
-  await control('push', {
-    liveId: 'zb-3001',
-    frames: [
-      { code: 0, messageType: 'speak', sendUserId: 5, userName: HOSTILE, currentTime: HOSTILE, type: 'txt', text: HOSTILE },
-      { code: 0, messageType: 'speak', sendUserId: 5, type: 'picture', attachmentUrl: 'data:,x" onerror="window.__pwned = 7' },
-      { code: 0, messageType: 'banPost', isBanPostAll: 0, isClear: 0, targetUserName: HOSTILE },
-      { code: -1, errorMessage: HOSTILE },
-    ],
-  })
-  await expect(page.locator('.lecture__chat > li')).toHaveCount(4 + history)
-  await expect(page.locator('.lecture__chat > li').first()).toHaveText(HOSTILE)
+  const history = seedHistory().get(LIVE_ID)!.filter((h) => h.type === 'txt').length
+  await expect(chatEntries(page)).toHaveCount(history)
+  await chat.push(
+    { code: 0, messageType: 'speak', sendUserId: 5, userName: HOSTILE, currentTime: HOSTILE, type: 'txt', text: HOSTILE },
+    { code: 0, messageType: 'speak', sendUserId: 5, type: 'picture', attachmentUrl: 'data:,x" onerror="window.__pwned = 7' },
+    { code: 0, messageType: 'banPost', isBanPostAll: 0, isClear: 0, targetUserName: HOSTILE },
+    { code: -1, errorMessage: HOSTILE },
+  )
+  await expect(chatEntries(page)).toHaveCount(4 + history)
+  await expect(chatEntries(page).first()).toHaveText(HOSTILE)
   await expect(page.locator('.lecture__chat img').first()).toHaveJSProperty('complete', true)
-  await expectNothingRan(page, () => dialogs)
+  await expectNothingRan(page, dialogs)
 })
 
-test('hostile place names on the project check-in are text, reach the signature as text, and run nothing', async ({ page, context, platform }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ longitude: 120.1551, latitude: 30.2741 })
+test('hostile place names on the project check-in are text, reach the signature as text, and run nothing', async ({ page, platform }) => {
+  await nearHostilePlace(page)
   await signInFast(page, platform)
-  await page.route('**/localmap/nearby?**', (route) =>
-    route.fulfill({ json: { pois: [{ id: 'h1', name: HOSTILE, address: HOSTILE, location: { lng: 120.1552, lat: 30.2742 } }] } }))
-  let dialogs = 0
-  page.on('dialog', (d) => {
-    dialogs++
-    void d.dismiss()
-  })
+  const dialogs = countDialogs(page)
   await page.goto('/#/pxxm_sign?xmId=xm-501&poilatlng=120.1551,30.2741&arriveRange=1')
   await expect(page.locator('.checkin__place-name')).toHaveText(HOSTILE)
   await expect(page.locator('.app-loading-mask')).toHaveCount(0)
@@ -412,7 +399,5 @@ test('hostile place names on the project check-in are text, reach the signature 
   await expect(page.locator('.van-toast')).toHaveText('报到成功!')
   const [sent] = await platform.requests('/kaosheng/mobile/biz/zypx/xm/arrive')
   expect(sent!.fields).toMatchObject({ poiname: HOSTILE, poiaddress: HOSTILE })
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-  expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
-  expect(dialogs).toBe(0)
+  await expectNothingRan(page, dialogs)
 })

@@ -6,9 +6,7 @@ export const invoiceRules = {
   text: 'data.msg',
   other: 'short',
   expiryShort: true,
-  // Code 0 without a record (or with something else) shows nothing and changes nothing.
-  accept: (_data: unknown): _data is unknown => true,
-} as const satisfies ReplyRules & { accept: unknown }
+} as const satisfies ReplyRules
 
 /** Empty, null or missing; a text of blanks is content. */
 export const isBlank = (v: unknown): boolean => v == null || v === ''
