@@ -37,6 +37,8 @@ describe('settle', () => {
     ['-100 with a short toast', { code: -100 }, { expiryShort: true }, { ok: false, why: 'expired' }, { toast: [[EXPIRED, { short: true }]], ended: true }],
     ['"no_login" when that is the expiry code', { code: 'no_login', message: 'm' }, { expiry: 'no_login' }, { ok: false, why: 'expired' }, { toast: [[EXPIRED, { short: false }]], ended: true }],
     ['-100 when "no_login" is the expiry code', { code: -100, message: 'm' }, { expiry: 'no_login' }, { ok: false, why: 'refused' }, { toast: [['m', { short: false }]] }],
+    ['"no_login" when either code ends the session', { code: 'no_login', message: 'm' }, { expiry: [-100, 'no_login'] }, { ok: false, why: 'expired' }, { toast: [[EXPIRED, { short: false }]], ended: true }],
+    ['-100 when either code ends the session', { code: -100, message: 'm' }, { expiry: [-100, 'no_login'] }, { ok: false, why: 'expired' }, { toast: [[EXPIRED, { short: false }]], ended: true }],
     ['-100 when the screen has no expiry code', { code: -100, message: 'm' }, { expiry: null }, { ok: false, why: 'refused' }, { toast: [['m', { short: false }]] }],
     ['"no_login" by default', { code: 'no_login', message: 'm' }, {}, { ok: false, why: 'refused' }, { toast: [['m', { short: false }]] }],
 

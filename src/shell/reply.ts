@@ -8,10 +8,12 @@ export const EXPIRED_TEXT = '登录超时，请重新登录！'
 export const ALERT_TITLE = '提示'
 export const ALERT_BUTTON = '知道了'
 
+export type ExpiryCode = -100 | 'no_login'
+
 /** Where a screen departs from the common way of handling a reply. */
 export interface ReplyRules {
-  /** the code that ends the session: -100 (default), "no_login", or null when the screen has none */
-  expiry?: -100 | 'no_login' | null
+  /** the code that ends the session: -100 (default), "no_login", both, or null when the screen has none */
+  expiry?: ExpiryCode | readonly ExpiryCode[] | null
   /** -101: the message in an alert with the kit's own title and button, instead of the other codes' way */
   refusalAlert?: boolean
   /** other codes: a plain toast (default), a short toast, an alert titled "提示", or nothing */
@@ -102,8 +104,8 @@ export function createSettle(deps: ReplyDeps): Settle {
       return { ok: true, data: reply.data as T, reply: reply as ResponseEnvelope<T> }
     }
 
-    const expiry = o.expiry === undefined ? -100 : o.expiry
-    if (expiry !== null && String(reply.code) === String(expiry)) {
+    const expiry = o.expiry === undefined ? [-100] : o.expiry === null ? [] : ([] as ExpiryCode[]).concat(o.expiry)
+    if (expiry.some((code) => String(reply.code) === String(code))) {
       deps.endSession()
       kit.toast(EXPIRED_TEXT, { short: !!o.expiryShort })
       return { ok: false, why: 'expired', reply }

@@ -8,7 +8,7 @@ import { useApp } from '../../shell/app.ts'
 import { TRANSPORT_FAILURE_TEXT } from '../../shell/reply.ts'
 import { useScope } from '../../shell/scope.ts'
 import { app_routers } from '../../shell/navStack.ts'
-import { isRecord, text } from '../../shell/values.ts'
+import { text } from '../../shell/values.ts'
 import type { AnswerPhoto, PaperQuestion } from '../../types/paper.ts'
 import { encodeForm, hasSubjective, readOpening, seconds, type AnswerValue } from './paperForm.ts'
 import { createPaperSheet, scrollToQuestion } from './paperPage.ts'
@@ -44,9 +44,6 @@ export function readQuery(query: LocationQuery): AnsweringQuery {
   const need = queryText(query, 'need_photo')
   return { sjId: queryText(query, 'sjId'), fullpath: queryText(query, 'fullpath'), tkid: queryText(query, 'tkid'), needPhoto: need.trim() !== '' && Number(need) === 1 }
 }
-
-/** Maps "no_login" onto the expiry code, so a save ends the session on either. */
-const expiryAsMinus100 = (p: Promise<unknown>) => p.then((r) => (isRecord(r) && r.code === 'no_login' ? { ...r, code: -100 } : r))
 
 export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   const { kit } = useApp()
@@ -179,8 +176,10 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   async function save(): Promise<void> {
     if (!opened.value || submitting.value || submitted.value) return
     const at = sheet.changes.value
-    const result = await kit.settle(expiryAsMinus100(kit.http.post(SAVE_PATH, encodeForm(sheet.pairs(formSjId())))), {
+    const result = await kit.settle(kit.http.post(SAVE_PATH, encodeForm(sheet.pairs(formSjId()))), {
       scope,
+      // a save ends the session on either code
+      expiry: [-100, 'no_login'],
       other: 'none',
       transport: 'none',
     })
