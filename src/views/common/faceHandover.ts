@@ -1,15 +1,14 @@
 import type { LocationQuery, LocationQueryRaw, RouteLocationNamedRaw } from 'vue-router'
+import { queryValue } from '../../shell/query.ts'
 
-const first = (v: LocationQuery[string] | undefined): string | undefined => {
-  const value = Array.isArray(v) ? v[0] : v
-  return typeof value === 'string' ? value : undefined
-}
+/** A key's first value when it is a text. */
+const first = (query: LocationQuery, key: string): string | undefined => queryValue(query, key) ?? undefined
 
 /** Only the keys the caller passed; absent ones stay absent. */
 function pick(query: LocationQuery, keys: string[]): LocationQueryRaw {
   const out: LocationQueryRaw = {}
   for (const key of keys) {
-    const value = first(query[key])
+    const value = first(query, key)
     if (value !== undefined) out[key] = value
   }
   return out
@@ -27,12 +26,12 @@ const PAPER_SCREENS = new Map([
  * for a face comparison.
  */
 export function handoverTarget(query: LocationQuery, photo: string): RouteLocationNamedRaw | null {
-  const type = first(query.type)
+  const type = first(query, 'type')
   if (type === 'KJXX') return { name: 'course_detail', query: { ...pick(query, ['kjId', 'xmId']), url: photo } }
   const paper = type === undefined ? undefined : PAPER_SCREENS.get(type)
   if (!paper) return null
   // Compared loosely with 1, as the flag is everywhere.
-  const flag = first(query.sfkqrlbd)
+  const flag = first(query, 'sfkqrlbd')
   const needPhoto = flag !== undefined && flag.trim() !== '' && Number(flag) === 1 ? 1 : 0
   return { name: paper, query: { ...pick(query, ['sjId']), fullpath: photo, need_photo: needPhoto } }
 }

@@ -15,7 +15,7 @@ import { createPaperSheet, scrollToQuestion } from './paperPage.ts'
 import { examEndLine, secondsLeft, tm_fn_formatSeconds } from './paperClock.ts'
 import { usePaperPhotos, type AnsweringMember } from './paperPhotos.ts'
 import { setBackSwipe } from '../../platform/paperCamera.ts'
-import { queryText } from './projectRules.ts'
+import { queryText } from '../../shell/query.ts'
 
 export const OPEN_PATH = '/kaosheng/mobile/biz/zypx/sj/ksks'
 export const PRACTICE_OPEN_PATH = '/kaosheng/mobile/biz/wdxx/wdlx/startExam'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isViewable, materialKind } from './materialKind.ts'
-import { isOne, isStudyOpen, isTruthy, openableAddress, queryValue } from './projectRules.ts'
+import { isOne, isStudyOpen, isTruthy, openableAddress } from './projectRules.ts'
 
 describe('material kinds', () => {
   it.each([
@@ -39,14 +39,5 @@ describe('addresses a viewer may open', () => {
     ['http://[bad', null],
   ] as const)('%j → %j', (url, expected) => {
     expect(openableAddress(url, base)).toBe(expected)
-  })
-})
-
-describe('query values', () => {
-  it('tells a key without a value from an absent one', () => {
-    expect(queryValue({ a: null }, 'a')).toBeNull()
-    expect(queryValue({}, 'a')).toBeUndefined()
-    expect(queryValue({ a: ['1', '2'] }, 'a')).toBe('1')
-    expect(queryValue({ a: '' }, 'a')).toBe('')
   })
 })

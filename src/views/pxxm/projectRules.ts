@@ -1,5 +1,4 @@
 // Flag and value rules shared by the training-project screens.
-import type { LocationQuery } from 'vue-router'
 
 /** Set when true, a number other than 0 or a non-empty text (the text "0" included). */
 export function isTruthy(v: unknown): boolean {
@@ -18,21 +17,6 @@ export function isOne(v: unknown): boolean {
 export function isStudyOpen(v: unknown): boolean {
   if (typeof v === 'string' && v.trim() === '0') return false
   return isTruthy(v)
-}
-
-/** A query key's first value, or "" when it is absent. */
-export function queryText(query: LocationQuery, key: string): string {
-  const v = query[key]
-  const first = Array.isArray(v) ? v[0] : v
-  return typeof first === 'string' ? first : ''
-}
-
-/** A query key's first value, null for a key given without a value, undefined when absent. */
-export function queryValue(query: LocationQuery, key: string): string | null | undefined {
-  if (!(key in query)) return undefined
-  const v = query[key]
-  const first = Array.isArray(v) ? v[0] : v
-  return typeof first === 'string' ? first : null
 }
 
 // A material opens only at an http or https address, as a study file does.
