@@ -16,6 +16,16 @@ export interface Camera {
 // The chooser still open from an earlier call; browsers without a "cancel" event never report it.
 let openChooser: ((value: string | null) => void) | null = null
 
+/** A file's content as a data URL; null when it cannot be read. */
+export function readAsDataUrl(file: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
+    reader.onerror = () => resolve(null)
+    reader.readAsDataURL(file)
+  })
+}
+
 /** The browser's file chooser, asking for the front camera. Must be called within the tap. */
 export function chooseSelfPhoto(doc: Document = document): Promise<string | null> {
   openChooser?.(null)
@@ -35,10 +45,7 @@ export function chooseSelfPhoto(doc: Document = document): Promise<string | null
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return finish(null)
-      const reader = new FileReader()
-      reader.onload = () => finish(typeof reader.result === 'string' ? reader.result : null)
-      reader.onerror = () => finish(null)
-      reader.readAsDataURL(file)
+      void readAsDataUrl(file).then(finish)
     })
     input.addEventListener('cancel', () => finish(null))
     doc.body.appendChild(input)

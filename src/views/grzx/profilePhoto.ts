@@ -1,4 +1,5 @@
 import { FAILED_IMAGE, ImageResizer } from '../../assets/compressImg.ts'
+import { readAsDataUrl } from '../../platform/camera.ts'
 
 /** A chosen file larger than this is fitted to the registration-photo size. */
 export const PHOTO_THRESHOLD = 50 * 1024
@@ -10,15 +11,6 @@ const OWN_SIZE = 100_000
 /** Raster pictures only: an SVG or any other file never becomes the student's photo. */
 export function isRasterPhoto(type: string): boolean {
   return /^image\/(jpeg|png|gif|webp|bmp)$/i.test(type)
-}
-
-export function readAsDataUrl(file: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
-    reader.onerror = () => resolve(null)
-    reader.readAsDataURL(file)
-  })
 }
 
 type Resizer = typeof ImageResizer

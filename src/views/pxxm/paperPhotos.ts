@@ -7,6 +7,7 @@ import { useApp } from '../../shell/app.ts'
 import type { Scope } from '../../shell/scope.ts'
 import { isRecord } from '../../shell/values.ts'
 import { getBridge } from '../../platform/bridge.ts'
+import { readAsDataUrl } from '../../platform/camera.ts'
 import { hasNativeCamera, nativePhoto } from '../../platform/paperCamera.ts'
 import type { AnswerPhoto } from '../../types/paper.ts'
 
@@ -40,14 +41,6 @@ export function fitRule(member: AnsweringMember, kind: PhotoKind): FitRule {
   if (kind === 3) return { over: 1024 * 1024, width: 1920, height: 1080, tested: true, wait: true }
   return { over: 50 * 1024, width: 150, height: 201, tested: true, wait: true }
 }
-
-const readAsDataUrl = (file: Blob): Promise<string> =>
-  new Promise((resolve) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '')
-    reader.onerror = () => resolve('')
-    reader.readAsDataURL(file)
-  })
 
 export const resize = (dataUrl: string, width: number, height: number): Promise<string> =>
   new Promise((resolve) =>
@@ -126,7 +119,7 @@ export function usePaperPhotos(d: PhotoDeps) {
         kit.toast(NOT_AN_IMAGE)
         return
       }
-      let url = await readAsDataUrl(file)
+      let url = (await readAsDataUrl(file)) ?? ''
       if (!d.scope.alive) return
       if (file.size > rule.over) {
         url = await resize(url, rule.width, rule.height)
