@@ -5,3 +5,6 @@ export const fieldsOf = (req: FastifyRequest): Record<string, unknown> => (req.b
 
 /** A field as text: absent gives "". */
 export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** A query key as text: absent gives "". */
+export const queryText = (req: FastifyRequest, key: string): string => fieldText((req.query as Record<string, unknown>)[key])

@@ -8,6 +8,8 @@ export const REMEMBER_COOKIE = 'remember'
 const REMEMBER_MAX_AGE = 60 * 60 * 24 * 30 // seconds
 
 export const SESSION_TIMEOUT = { code: -100, message: '登录超时，请重新登录！' } as const
+/** The detail screens' session-timeout reply. */
+export const NO_LOGIN = { code: 'no_login', message: '登录超时，请重新登录！' } as const
 
 const token = () => randomBytes(24).toString('base64url')
 
@@ -46,15 +48,21 @@ export function signIn(req: FastifyRequest, reply: FastifyReply, student: Studen
   return session
 }
 
+/** The signed-in student of the request, or null. */
+export function sessionStudent(req: FastifyRequest): Student | null {
+  const id = currentSession(req)?.studentId
+  return (id != null && req.server.state.students.get(id)) || null
+}
+
 /**
- * The signed-in student, or null after sending the platform's session-timeout reply.
+ * The signed-in student, or null after sending the session-timeout reply (the platform's -100
+ * unless told otherwise).
  *   const student = requireStudent(req, reply)
  *   if (!student) return reply
  */
-export function requireStudent(req: FastifyRequest, reply: FastifyReply): Student | null {
-  const id = currentSession(req)?.studentId
-  const student = id == null ? undefined : req.server.state.students.get(id)
+export function requireStudent(req: FastifyRequest, reply: FastifyReply, timeout: object = SESSION_TIMEOUT): Student | null {
+  const student = sessionStudent(req)
   if (student) return student
-  reply.send(SESSION_TIMEOUT)
+  reply.send(timeout)
   return null
 }

@@ -16,8 +16,8 @@ import fastifyStatic from '@fastify/static'
 import type { WebSocket } from 'ws'
 import type { ChatHistoryEntry, LectureDetail, LectureListItem } from '../../src/types/lecture.ts'
 import { ON_AIR } from '../../src/types/lecture.ts'
-import { currentSession, requireStudent } from '../session.ts'
-import { fieldText, fieldsOf } from '../fields.ts'
+import { NO_LOGIN, requireStudent, sessionStudent } from '../session.ts'
+import { fieldText, fieldsOf, queryText } from '../fields.ts'
 import type { Student } from '../state.ts'
 import { seedHistory, seedLectures, type SeedLecture } from '../seed/lectures.ts'
 
@@ -28,7 +28,6 @@ export const COUNT_PATH = '/zbLiveClient/getOnlineUserList'
 export const HISTORY_PATH = '/zbLiveClient/getSpeakHistoryListByLiveId'
 export const HEARTBEAT_PATH = '/zbLiveClient/keepLiveReplayWatchHeartbeat'
 
-export const NO_LOGIN = { code: 'no_login', message: '登录超时，请重新登录！' } as const
 export const NO_LECTURE = { code: 1, message: '该直播不存在' } as const
 export const BANNED_TEXT = '您已被禁言'
 
@@ -53,12 +52,7 @@ const now = () => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-const queryText = (req: FastifyRequest, key: string) => fieldText((req.query as Record<string, unknown>)[key])
 
-function studentOf(req: FastifyRequest): Student | null {
-  const id = currentSession(req)?.studentId
-  return (id != null && req.server.state.students.get(id)) || null
-}
 
 /** The control interface is on (test mode): its routes are registered. */
 const testMode = (req: FastifyRequest) => req.server.hasRoute({ method: 'POST', url: '/__control/reset' })
@@ -106,7 +100,7 @@ export default async function lecturesModule(app: FastifyInstance) {
   })
 
   app.post(DETAIL_PATH, async (req) => {
-    if (!studentOf(req)) return NO_LOGIN
+    if (!sessionStudent(req)) return NO_LOGIN
     const lecture = find(fieldText(fieldsOf(req).id))
     if (!lecture) return NO_LECTURE
     const { courseSettingId: _cs, id: _id, ...detail } = lecture
@@ -114,19 +108,19 @@ export default async function lecturesModule(app: FastifyInstance) {
   })
 
   app.post(COUNT_PATH, async (req) => {
-    if (!studentOf(req)) return NO_LOGIN
+    if (!sessionStudent(req)) return NO_LOGIN
     const liveId = fieldText(fieldsOf(req).liveId)
     const students = new Set(room(liveId).map((c) => c.student.userId))
     return { code: 0, message: '', data: { totalUserCount: students.size } }
   })
 
   app.get(HISTORY_PATH, async (req) => {
-    if (!studentOf(req)) return NO_LOGIN
+    if (!sessionStudent(req)) return NO_LOGIN
     return { code: 0, message: '', data: history.get(queryText(req, 'liveId')) ?? [] }
   })
 
   app.post(HEARTBEAT_PATH, async (req) => {
-    const student = studentOf(req)
+    const student = sessionStudent(req)
     if (!student) return NO_LOGIN
     const liveId = fieldText(fieldsOf(req).liveId)
     if (!find(liveId)) return NO_LECTURE
@@ -136,7 +130,7 @@ export default async function lecturesModule(app: FastifyInstance) {
   })
 
   app.get('/ws/:segment', { websocket: true }, (socket, req) => {
-    const student = studentOf(req)
+    const student = sessionStudent(req)
     const segment = fieldText((req.params as Record<string, unknown>).segment)
     const liveId = segment.split('/', 1)[0] ?? ''
     if (!student) return socket.close(1008, 'no session')

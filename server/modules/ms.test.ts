@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
-import { ALREADY, ARRIVE_PATH, COURSE, EDGE_LIMIT_KM, INCOMPLETE, LEARN_CONTENT_PATH, LESSON, NO_LOGIN, NOT_FOUND } from './ms.ts'
+import { ALREADY, ARRIVE_PATH, COURSE, EDGE_LIMIT_KM, INCOMPLETE, LEARN_CONTENT_PATH, LESSON, NOT_FOUND } from './ms.ts'
+import { NO_LOGIN } from '../session.ts'
 import { metresToVenue, NEARBY_PATH, placeById, PLACE, VENUE } from './localmap.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }

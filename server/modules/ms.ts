@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { FaceToFaceCourse } from '../../src/types/study.ts'
 import { readLngLatText, writeLngLatText } from '../../src/types/map.ts'
-import { currentSession } from '../session.ts'
+import { NO_LOGIN, requireStudent } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
 import type { Student } from '../state.ts'
 import localMapModule, { metresToVenue, placeById, PLACE, VENUE } from './localmap.ts'
@@ -13,7 +13,6 @@ export const LEARN_CONTENT_PATH = '/kaosheng/mobile/biz/zypx/ms/getLearnContent'
 export const ARRIVE_PATH = '/kaosheng/mobile/biz/zypx/ms/doArrive'
 
 /** The detail screens of course study end the session on this code. */
-export const NO_LOGIN = { code: 'no_login', message: '登录超时，请重新登录！' } as const
 export const NOT_FOUND = { code: 1, message: '面授课程不存在' } as const
 export const ALREADY = { code: 1, message: '该课时已签到，请勿重复签到' } as const
 export const INCOMPLETE = { code: 1, message: '签到地点信息不完整，请重新选择地址' } as const
@@ -97,13 +96,7 @@ export interface CheckinRecord {
 }
 
 /** The signed-in student, or null after sending the detail screens' session-timeout reply. */
-function student(req: FastifyRequest, reply: FastifyReply): Student | null {
-  const id = currentSession(req)?.studentId
-  const s = id == null ? undefined : req.server.state.students.get(id)
-  if (s) return s
-  reply.send(NO_LOGIN)
-  return null
-}
+const student = (req: FastifyRequest, reply: FastifyReply): Student | null => requireStudent(req, reply, NO_LOGIN)
 
 export default async function msModule(app: FastifyInstance) {
   let courses = seedCourses()

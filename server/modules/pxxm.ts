@@ -2,11 +2,11 @@
 // materials, the project check-in, and the materials' files.
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { ProjectArrival, ProjectEnrolment, TrainingProject } from '../../src/types/pxxm.ts'
 import { requireStudent } from '../session.ts'
-import { fieldsOf, fieldText } from '../fields.ts'
+import { fieldsOf, fieldText, queryText } from '../fields.ts'
 import { enrolledProjects, openProjects, SIGNED_ID, type EnrolledProject, type OpenProject } from '../seed/pxxm.ts'
 
 export const NO_PROJECT = { code: 1, message: '培训项目不存在' } as const
@@ -38,7 +38,6 @@ const MEDIA_TYPES: Record<string, string> = {
   'roster.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 }
 
-const queryField = (req: FastifyRequest, key: string): string => fieldText((req.query as Record<string, unknown>)[key])
 
 function enrolmentOf(open: OpenProject): EnrolledProject {
   const p = open.project
@@ -102,14 +101,14 @@ export default async function pxxmModule(app: FastifyInstance) {
   // The type id comes in the address; an empty one means every type.
   app.post('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist', async (req, reply) => {
     if (!requireStudent(req, reply)) return reply
-    const typeId = queryField(req, 'typeId')
+    const typeId = queryText(req, 'typeId')
     return list(projects.filter((p) => p.open && (typeId === '' || p.typeId === typeId)).map((p) => ({ ...p.project })))
   })
 
   app.post('/kaosheng/mobile/biz/zypx/bm/getXmById', async (req, reply) => {
     const student = requireStudent(req, reply)
     if (!student) return reply
-    const id = queryField(req, 'id')
+    const id = queryText(req, 'id')
     const found = projects.find((p) => String(p.project.xmId) === id)
     if (!found) return NO_PROJECT
     if (!found.open) return CLOSED
@@ -154,7 +153,7 @@ export default async function pxxmModule(app: FastifyInstance) {
   app.post('/kaosheng/mobile/biz/zypx/bm/bmXmDetail', async (req, reply) => {
     const student = requireStudent(req, reply)
     if (!student) return reply
-    const found = enrolledOr(student.userId, queryField(req, 'xmId'))
+    const found = enrolledOr(student.userId, queryText(req, 'xmId'))
     if (!('detail' in found)) return found
     const d = found.detail
     const data: TrainingProject = { ...d, bmCourseList: d.bmCourseList.map((c) => ({ ...c })), cjList: d.cjList.map((c) => ({ ...c })) }

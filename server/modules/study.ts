@@ -5,13 +5,12 @@ import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { CoursewareDetail, CoursewareLesson, PaperQuestion } from '../../src/types/course.ts'
-import { currentSession, requireStudent } from '../session.ts'
+import { NO_LOGIN, requireStudent } from '../session.ts'
 import type { Student } from '../state.ts'
-import { fieldText, fieldsOf } from '../fields.ts'
+import { fieldText, fieldsOf, queryText } from '../fields.ts'
 import { seedCourseLists, seedCourseware, seedLectureLists, seedQuestions, seedSchedules, seedTypes } from '../seed/study.ts'
 
 /** The courseware screens' own session-timeout reply. */
-export const NO_LOGIN = { code: 'no_login', message: '登录超时，请重新登录！' } as const
 export const NO_COURSEWARE = { code: 0, message: '' } as const
 
 const KJ = '/kaosheng/mobile/biz/zypx/kj/'
@@ -32,15 +31,7 @@ export interface StudyRecord {
 }
 
 /** The signed-in student, or null after the "no_login" reply. */
-function detailStudent(req: FastifyRequest, reply: FastifyReply): Student | null {
-  const id = currentSession(req)?.studentId
-  const student = id == null ? undefined : req.server.state.students.get(id)
-  if (student) return student
-  reply.send(NO_LOGIN)
-  return null
-}
-
-const queryText = (req: FastifyRequest, key: string) => fieldText((req.query as Record<string, unknown>)[key])
+const detailStudent = (req: FastifyRequest, reply: FastifyReply): Student | null => requireStudent(req, reply, NO_LOGIN)
 
 export default async function studyModule(app: FastifyInstance) {
   let courseware = new Map<string, CoursewareDetail>()
