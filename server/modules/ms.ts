@@ -12,7 +12,6 @@ import localMapModule, { metresToVenue, placeById, PLACE, VENUE } from './localm
 export const LEARN_CONTENT_PATH = '/kaosheng/mobile/biz/zypx/ms/getLearnContent'
 export const ARRIVE_PATH = '/kaosheng/mobile/biz/zypx/ms/doArrive'
 
-/** The detail screens of course study end the session on this code. */
 export const NOT_FOUND = { code: 1, message: '面授课程不存在' } as const
 export const ALREADY = { code: 1, message: '该课时已签到，请勿重复签到' } as const
 export const INCOMPLETE = { code: 1, message: '签到地点信息不完整，请重新选择地址' } as const

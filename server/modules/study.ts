@@ -10,7 +10,7 @@ import type { Student } from '../state.ts'
 import { fieldText, fieldsOf, queryText } from '../fields.ts'
 import { seedCourseLists, seedCourseware, seedLectureLists, seedQuestions, seedSchedules, seedTypes } from '../seed/study.ts'
 
-/** The courseware screens' own session-timeout reply. */
+/** A courseware load without a record. */
 export const NO_COURSEWARE = { code: 0, message: '' } as const
 
 const KJ = '/kaosheng/mobile/biz/zypx/kj/'
