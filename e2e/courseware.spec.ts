@@ -7,7 +7,6 @@ const REPORT = `${KJ}markKjxxJd`
 const COLLECT = '/kaosheng/mobile/biz/wdxx/kjxxjl/collect'
 const RECORD = '/kaosheng/mobile/biz/wdxx/kjxxjl/recordZhxxsj'
 
-const clearFaults = async (platform: Platform) => void (await fetch(`${platform.url}/__control/fault`, { method: 'DELETE' }))
 const video = (page: Page) => page.locator('#tm_video')
 const lessonCell = (page: Page, name: string) => page.locator('.kj__lesson').filter({ has: page.getByRole('button', { name, exact: true }) })
 const minutesOf = (page: Page, name: string) => lessonCell(page, name).locator('.kj__minutes')
@@ -165,7 +164,7 @@ test.describe('the courseware player', () => {
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：1/3（分钟）')
     await expect.poll(async () => (await platform.requests(REPORT)).length).toBeGreaterThan(0)
     expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(0)
-    await clearFaults(platform)
+    await platform.clearFaults()
     const failed = (await platform.requests(REPORT)).length
 
     await page.clock.runFor(60_000)
@@ -180,7 +179,7 @@ test.describe('the courseware player', () => {
     await page.clock.runFor(58_000)
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：3/3（分钟）')
     await expect.poll(async () => (await platform.requests(REPORT)).length).toBeGreaterThan(failed + 2)
-    await clearFaults(platform)
+    await platform.clearFaults()
     await page.getByRole('button', { name: '返回' }).tap()
     await expect.poll(async () => (await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(3)
     // A reload shows what was counted.
@@ -294,7 +293,7 @@ test.describe('pop-up questions', () => {
     await expect(dialog(page)).toContainText('系统忙，请稍后再试！')
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('确定')
     await expect(panel(page)).toHaveCount(0)
-    await clearFaults(platform)
+    await platform.clearFaults()
     await dialog(page).getByRole('button').tap()
 
     await expect(page).toHaveURL(new RegExp(`#/course_detail\\?kjId=${MAIN_KJ}&isStudy=true$`))
@@ -378,7 +377,7 @@ test.describe('the identity picture and lessons of one file', () => {
     await openPlayer(page, platform, `kjId=${MAIN_KJ}&xmId=xm-88&url=${encodeURIComponent(picture)}`)
     await settleOpening(page)
     await expect(page.locator('.van-toast')).toHaveText(FAILURE_TEXT)
-    await clearFaults(platform)
+    await platform.clearFaults()
     const failed = (await platform.requests(`${KJ}storageZP`)).length
     await choose(page, '漏电保护器')
     await expect.poll(async () => (await platform.requests(`${KJ}storageZP`)).length).toBe(failed + 1)

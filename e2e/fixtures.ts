@@ -21,6 +21,8 @@ export interface Platform {
   reset(): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   fault(f: Fault): Promise<void>
+  /** drops every fault set so far; the requests go on being recorded */
+  clearFaults(): Promise<void>
   /** lets the requests held by a `hold` fault go on to their answers */
   release(): Promise<void>
   captcha(): Promise<string>
@@ -79,6 +81,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         faulted.value = true
         await call(`${c}/fault`, { method: 'POST', headers: json, body: JSON.stringify(f) })
       },
+      clearFaults: async () => void (await call(`${c}/fault`, { method: 'DELETE' })),
       release: async () => void (await call(`${c}/release`, { method: 'POST' })),
       captcha: async () => ((await call(`${c}/captcha`)) as { code: string }).code,
     }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
+import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signInFast } from './fixtures.ts'
 import { seedCourseLists, seedLectureLists, seedTypes } from '../server/seed/study.ts'
 
 const TYPES = '/kaosheng/mobile/biz/zypx/bm/getTypeTree'
@@ -9,7 +9,6 @@ const types = seedTypes()
 const courses = seedCourseLists()
 const lectures = seedLectureLists()
 
-const clearFaults = async (platform: Platform) => void (await fetch(`${platform.url}/__control/fault`, { method: 'DELETE' }))
 const tabs = (page: Page) => page.getByRole('tab')
 const names = (page: Page) => page.locator('.course-list__name')
 const pics = (page: Page) => page.locator('.course-list__pic')
@@ -145,7 +144,7 @@ test.describe('course lists by training type', () => {
     await dialog.getByRole('button', { name: '知道了' }).tap()
     await expect(names(page)).toHaveText(courses['lx-tzzy']!.map((c) => c.kcmc!))
     await expectNoMask(page)
-    await clearFaults(platform)
+    await platform.clearFaults()
 
     await platform.fault({ path: COURSES, kind: 'reply', reply: { code: -100, message: '' }, times: 1 })
     await tabs(page).nth(1).tap()
