@@ -19,6 +19,32 @@ function mapScripts(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The start page carries the entry's stylesheet in a <style> element instead of a link: the
+ * browser then has one request fewer before it can paint, and the entry script the connection
+ * to itself.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk } = ctx
+        if (!bundle || !chunk) return html
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') return tag
+          delete bundle[file]
+          chunk.viteMetadata?.importedCss.delete(file)
+          return `<style>${String(asset.source).trim()}</style>`
+        })
+      },
+    },
+  }
+}
+
 /** The package manifest that the hybrid runtime reads beside the start page. */
 function packageManifest(env: Record<string, string>): Plugin {
   return {
@@ -51,15 +77,21 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
+    // Every component is written with <script setup> (and the kit's with setup()): Vue's options
+    // API is left out of the build.
+    define: { __VUE_OPTIONS_API__: 'false' },
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       mapScripts(env),
       packageManifest(env),
+      inlineEntryStyles(),
       vantIconsWithoutFont(),
     ],
     build: {
       target: 'es2020',
+      // Read by the size budgets of `npm test` and by the benchmark.
+      manifest: true,
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       assetsInlineLimit: 4096,
     },

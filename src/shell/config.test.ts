@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { configForMode, configs, createConfigs, type ConfigSettings } from './config.ts'
 import { createPlatform, currentEdition, editionKeys, type AddressSettings, type EditionKey } from './editions.ts'
@@ -29,9 +31,16 @@ describe('editions', () => {
     expect(morvale.logo).toBeTruthy()
     expect(brisca.logo).toBeTruthy()
     expect(morvale.logo).not.toBe(brisca.logo)
+    // Built in as pictures the browser can show.
+    expect(brisca.logo).toMatch(/^data:image\/svg\+xml,%3Csvg/)
 
     const fromConfigs = createConfigs(createPlatform('morvale', settings('pro')), configSettings).Config
     expect(fromConfigs).toEqual({ serverPath: 'https://morvale.example/', zbWsPath: 'wss://morvale-live.example', isApp: false, version: '1.5.0.0', appid: 'id-morvale' })
+  })
+
+  it('the start page draws the title bar with the name of this build’s edition', () => {
+    const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
+    expect(page).toContain(`<h1 class="app-bar__title">${currentEdition().name}</h1>`)
   })
 
   it.each(['test', 'dev', ''])('env %j gives every edition the test addresses and keeps names and versions', (env) => {

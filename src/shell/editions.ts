@@ -1,8 +1,17 @@
-import logoBrisca from '../assets/logo-brisca.svg?inline'
-import logoMorvale from '../assets/logo-morvale.svg?inline'
-import logoTaverin from '../assets/logo-taverin.svg'
-import logoOstrelle from '../assets/logo-ostrelle.svg'
-import logoQuillon from '../assets/logo-quillon.svg'
+import briscaSvg from '../assets/logo-brisca.svg?raw'
+import morvaleSvg from '../assets/logo-morvale.svg?raw'
+import taverinSvg from '../assets/logo-taverin.svg?raw'
+import ostrelleSvg from '../assets/logo-ostrelle.svg?raw'
+import quillonSvg from '../assets/logo-quillon.svg?raw'
+
+// Built in as text, not base64 (what the bundler does for pictures with text in them): the five
+// near-alike logos then compress almost to one in the entry chunk.
+const svgUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
+const logoBrisca = svgUrl(briscaSvg)
+const logoMorvale = svgUrl(morvaleSvg)
+const logoTaverin = svgUrl(taverinSvg)
+const logoOstrelle = svgUrl(ostrelleSvg)
+const logoQuillon = svgUrl(quillonSvg)
 
 /** One edition of the platform: its server, socket service, logo, name, version and store id. */
 export interface Edition {

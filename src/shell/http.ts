@@ -1,6 +1,7 @@
 /** A request that did not come back as a JSON reply: no connection, an HTTP error, or a body that is not JSON. */
 export class TransportError extends Error {
-  readonly status: number
+  // Declared, not a class field: the es2020 build would define fields through a helper of its own.
+  declare readonly status: number
   constructor(message: string, status = 0) {
     super(message)
     this.name = 'TransportError'

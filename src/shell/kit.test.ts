@@ -12,6 +12,7 @@ const tap = (text: string) =>
 describe('kit dialogs', () => {
   afterEach(() => {
     document.body.innerHTML = ''
+    vi.unstubAllGlobals()
   })
 
   it('shows one dialog at a time, each in turn, and keeps every callback', async () => {
@@ -20,6 +21,8 @@ describe('kit dialogs', () => {
     const tapped = vi.fn()
     kit.alert('第一条', '提示', '知道了', first)
     kit.confirm('第二条', '标题', ['否', '是'], tapped)
+    // The pop-ups' code loads on first use.
+    await vi.waitFor(() => expect(dialogText()).toEqual(['第一条']), { timeout: 15_000 })
     await flush()
     expect(dialogText()).toEqual(['第一条'])
 
@@ -31,5 +34,23 @@ describe('kit dialogs', () => {
     tap('否')
     await flush()
     expect(tapped).toHaveBeenCalledWith(0)
+  })
+
+  it('still tells the student, through the browser, when the pop-ups cannot be loaded', async () => {
+    const alert = vi.fn()
+    const confirm = vi.fn(() => true)
+    vi.stubGlobal('alert', alert)
+    vi.stubGlobal('confirm', confirm)
+    const kit = createKit(createHttpClient(() => ''), () => Promise.reject(new Error('offline')))
+    const closed = vi.fn()
+    const tapped = vi.fn()
+    kit.toast('网络不通')
+    kit.alert('系统开小差了', '提示', '知道了', closed)
+    kit.confirm('确定退出？', '提示', ['否', '是'], tapped)
+    await flush()
+    expect(alert.mock.calls).toEqual([['网络不通'], ['系统开小差了']])
+    expect(closed).toHaveBeenCalledOnce()
+    expect(confirm).toHaveBeenCalledWith('确定退出？')
+    expect(tapped).toHaveBeenCalledWith(1)
   })
 })

@@ -1,6 +1,3 @@
-import { showToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createLoadingMask, createProgressbarMask, MASK_Z_INDEX } from './mask.ts'
 import type { HttpClient } from './http.ts'
 
@@ -23,38 +20,61 @@ export interface Kit {
   selectAll<E extends Element = HTMLElement>(selector: string): E[]
 }
 
-export function createKit(http: HttpClient): Kit {
+export type Popups = typeof import('./popups.ts')
+
+const loadPopups = () => import('./popups.ts')
+
+export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPopups): Kit {
+  // Loaded once, on first use or as soon as the student starts using the page (a tap, a key), so
+  // that the first toast does not wait for it. Should it not load (the connection is gone), the
+  // browser's own dialogs still tell the student.
+  let popups: Promise<Popups | null> | undefined
+  const popupsReady = () => (popups ??= load().catch(() => null))
+  const warm = () => void popupsReady()
+  for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, warm, { once: true, capture: true, passive: true })
+
   // The kit shows one dialog at a time and a new one would silently replace it, losing the
   // first one's callback: dialogs wait for the one before them to close.
   let queue: Promise<void> = Promise.resolve()
-  const enqueue = (open: () => Promise<void>) => {
-    queue = queue.then(open, open)
+  const enqueue = (open: (p: Popups | null) => Promise<void> | void) => {
+    const next = () => popupsReady().then(open)
+    queue = queue.then(next, next)
   }
   return {
     toast(text, options) {
-      showToast({ message: text, zIndex: TOAST_Z_INDEX, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
+      void popupsReady().then((p) => {
+        if (!p) return window.alert(text)
+        p.showToast({ message: text, zIndex: TOAST_Z_INDEX, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
+      })
     },
     alert(message, title, button, onClose) {
-      enqueue(() =>
-        showDialog({
-          message,
-          ...(title !== undefined ? { title } : {}),
-          ...(button !== undefined ? { confirmButtonText: button } : {}),
-          allowHtml: false,
-        }).then(
-          () => onClose?.(),
-          () => onClose?.(),
-        ),
-      )
+      enqueue((p) => {
+        if (!p) {
+          window.alert(message)
+          return onClose?.()
+        }
+        return p
+          .showDialog({
+            message,
+            ...(title !== undefined ? { title } : {}),
+            ...(button !== undefined ? { confirmButtonText: button } : {}),
+            allowHtml: false,
+          })
+          .then(
+            () => onClose?.(),
+            () => onClose?.(),
+          )
+      })
     },
     confirm(message, title, buttons, onTap) {
-      // The first button sits on the left (the kit's cancel place), the second on the right.
-      enqueue(() =>
-        showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
+      enqueue((p) => {
+        if (!p) return onTap(window.confirm(message) ? 1 : 0)
+        // The first button sits on the left (the kit's cancel place), the second on the right.
+        return p.showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
           () => onTap(1),
           () => onTap(0),
-        ),
-      )
+        )
+      })
     },
     createLoadingMask,
     createProgressbarMask,

@@ -132,6 +132,9 @@ describe('sanitizeHtml', () => {
     ['a list', ['<p>x</p>'], ''],
     ['a number', 12, '12'],
     ['plain text', '只有文字', '只有文字'],
+    ['plain formatting', '<p>第1题：<strong>低压</strong>&amp;<br>高压<sub>2</sub></p>', '<p>第1题：<strong>低压</strong>&amp;<br>高压<sub>2</sub></p>'],
+    ['a formatting tag with an attribute', '<p onclick="window.__pwned=1">x</p>', '<p>x</p>'],
+    ['plain formatting around a script', '<p>x</p><script>window.__pwned=1</script>', '<p>x</p>'],
   ])('gives text for %s', async (_what, input, expected) => {
     expect((await digest(input)).html).toBe(expected)
   })

@@ -8,7 +8,7 @@ import {
   type RouteLocationNormalized,
   type Router,
 } from 'vue-router'
-import { createGuard, wrapNavigation, type GuardDeps } from './router.ts'
+import { createGuard, showFirstTitleEarly, wrapNavigation, type GuardDeps } from './router.ts'
 import { buildRoutes, routeNames, routeSpecs } from './routes.ts'
 import { createNavStack, type NavigationEntry } from './navStack.ts'
 import { useAppData, useRouterStatus, type Direction, type NavbarFlags } from './store.ts'
@@ -17,6 +17,9 @@ import { MemoryStorage } from '../testing/memoryStorage.ts'
 
 
 const EDITION = 'Corvane Tessaly'
+const flushPromises = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 /** Guard dependencies over real stores, a real stack and a user service over memory storage. */
 function harness(o: { signedIn?: boolean; url?: string; pageUrl?: () => string } = {}) {
@@ -192,6 +195,31 @@ describe('createGuard: after each navigation', () => {
 
   it('the sign-in screen is titled with the edition name', () => {
     expect(routeSpecs.find((r) => r.name === 'login')?.title).toBe(EDITION)
+  })
+})
+
+describe('showFirstTitleEarly', () => {
+  it('the first screen’s title shows while its screen still loads; later screens keep the after-navigation step', async () => {
+    setActivePinia(createPinia())
+    const appData = useAppData()
+    let loaded = () => {}
+    const slow = new Promise<{ render: () => null }>((resolve) => (loaded = () => resolve({ render: () => null })))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/first', component: () => slow, meta: { title: '首页', noauth: false, flags: 'other' } },
+        { path: '/next', component: () => new Promise(() => {}), meta: { title: '个人中心', noauth: false, flags: 'other' } },
+      ],
+    })
+    showFirstTitleEarly(router, appData)
+    const first = router.push('/first')
+    await vi.waitFor(() => expect(appData.navbarTitle).toBe('首页'))
+    expect(router.currentRoute.value.path).toBe('/')
+    loaded()
+    await first
+    void router.push('/next')
+    await flushPromises()
+    expect(appData.navbarTitle).toBe('首页')
   })
 })
 

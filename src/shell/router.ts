@@ -118,8 +118,21 @@ export function createAppRouter(deps: GuardDeps): Router {
   const guard = createGuard(deps)
   router.beforeEach(guard.beforeEach)
   router.afterEach(guard.afterEach)
+  showFirstTitleEarly(router, deps.appData)
   followEarlyAddressChange(router)
   return router
+}
+
+/**
+ * The first screen of a start: the title bar shows its title while the screen's code still loads,
+ * so that the first paint already carries text; the after-navigation step then finds it in place.
+ * Only navigations that the guard lets through reach this step.
+ */
+export function showFirstTitleEarly(router: Router, appData: GuardDeps['appData']): void {
+  const stop = router.beforeEach((to, from) => {
+    if (from === START_LOCATION && to.meta.title && to.meta.title !== appData.navbarTitle) appData.updateNavbarTitle(to.meta.title)
+  })
+  router.isReady().then(stop, stop)
 }
 
 /**
