@@ -23,6 +23,9 @@ import { sampleStudent } from '../server/seed.ts'
 import { stripIconFont } from './vant-icons.ts'
 import { chromiumPath } from './chromium.ts'
 import type { BenchContext, BenchRow, BenchScenario } from './bench/scenario.ts'
+import { buildSizes, kb, otherLazyChunks, readManifest, routeNames, screenKeyOf, screenLoad, type Manifest, type RouteChunk, type Transfer } from './sizes.ts'
+import { cssModules, jsBreakdown, type ModuleShare } from './breakdown.ts'
+import { FLOOR_KB, SIZE_BUDGETS, TARGETS, overBudget } from './budgets.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const APP_DIR = join(root, 'bench-build/app')
@@ -40,87 +43,32 @@ const ENGINE_FLAGS = process.env.BENCH_JIT === '1' ? '--expose-gc' : '--expose-g
 // Same origin for the app and the API: the session cookie then needs no cross-site rules.
 const ORIGIN = `http://127.0.0.1:${PORT}`
 
-const TARGETS = {
-  signInToFloor: 1.3,
-  routeChunkKb: 30,
-  performance: 0.95,
-  accessibility: 0.95,
-  tbtMs: 100,
-  heapGrowth: 0.1,
-}
 
 // Chromium without the calls home that this machine's closed network refuses.
 const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 
 // ---------------------------------------------------------------- builds and sizes
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-  assets?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
-async function buildInto(outDir: string, input?: string): Promise<Manifest> {
+/** The build with a manifest and source maps (not named by the files, so the transfer is as shipped). */
+async function buildInto(outDir: string, input?: string): Promise<{ manifest: Manifest; css: ReturnType<typeof cssModules> }> {
+  const css = cssModules(root)
   await build({
     configFile: join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
+    plugins: [css.plugin],
     build: {
       outDir,
       emptyOutDir: true,
       manifest: true,
+      sourcemap: 'hidden',
       ...(input ? { rolldownOptions: { input } } : {}),
     },
   })
-  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
-}
-
-/** A chunk's file, its CSS and assets, and the same for every chunk it imports statically. */
-function staticClosure(manifest: Manifest, key: string, seen = new Set<string>(), files = new Set<string>()): Set<string> {
-  if (seen.has(key)) return files
-  seen.add(key)
-  const chunk = manifest[key]
-  if (!chunk) return files
-  files.add(chunk.file)
-  for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
-  for (const k of chunk.imports ?? []) staticClosure(manifest, k, seen, files)
-  return files
-}
-
-const FETCHED_ASSET = /\.(woff2?|ttf|otf|eot|png|jpe?g|gif|webp|avif|svg)$/i
-
-/** Fonts and images that the given JS and CSS files name, so the browser fetches them too. */
-function referencedAssets(dir: string, files: Set<string>): string[] {
-  const assets = readdirSync(join(dir, 'assets')).filter((f) => FETCHED_ASSET.test(f))
-  const texts = [...files].filter((f) => /\.(js|css|html)$/.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'))
-  return assets.filter((a) => texts.some((t) => t.includes(a))).map((a) => `assets/${a}`)
-}
-
-interface Transfer {
-  files: { file: string; gz: number }[]
-  gz: number
-  js: number
-  css: number
-  other: number
-}
-
-function transferOf(dir: string, files: Set<string>): Transfer {
-  const all = new Set([...files, ...referencedAssets(dir, files)])
-  const list = [...all].map((file) => ({ file, gz: gz(join(dir, file)) })).sort((a, b) => b.gz - a.gz)
-  const sum = (re: RegExp) => list.filter((f) => re.test(f.file)).reduce((n, f) => n + f.gz, 0)
-  const total = list.reduce((n, f) => n + f.gz, 0)
-  const js = sum(/\.js$/)
-  const css = sum(/\.css$/)
-  return { files: list, gz: total, js, css, other: total - js - css }
+  return { manifest: readManifest(outDir), css }
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
@@ -132,70 +80,15 @@ function precompress(dir: string): void {
   }
 }
 
-const entryKey = (m: Manifest) => Object.keys(m).find((k) => m[k]!.isEntry)!
-
-/** The first load of a screen: the start page, the entry with its imports, the screen's chunk with its imports. */
-function screenLoad(dir: string, m: Manifest, screenKey?: string, alsoDrawn: string[] = []): Transfer {
-  // The entry's manifest key is its start page's path in the build.
-  const files = new Set([entryKey(m), ...staticClosure(m, entryKey(m))])
-  if (screenKey) staticClosure(m, screenKey, new Set(), files)
-  // Parts of the root view loaded on first use (the tab bar) count for the screens that draw them.
-  for (const key of alsoDrawn) if (m[key]) staticClosure(m, key, new Set(), files)
-  return transferOf(dir, files)
-}
-
-const TAB_BAR = 'src/App/TabBar.vue'
-
-/** Route names in the order of the route table. */
-function routeNames(): string[] {
-  const text = readFileSync(join(root, 'src/shell/routes.ts'), 'utf8')
-  return [...text.matchAll(/^\s*\{\s*name:\s*'([^']+)'/gm)].map((m) => m[1]!)
-}
-
-/** A route's screen in the manifest: its own file (screens are named after their route). */
-function screenKeyOf(m: Manifest, name: string): string {
-  const key = Object.keys(m).find((k) => k.endsWith(`/${name}.vue`))
-  if (!key) throw new Error(`no screen file for the route ${name}`)
-  return key
-}
-
-interface RouteChunk {
-  screen: string
-  routes: string[]
-  /** the screen's own JS and CSS */
-  ownGz: number
-  /** plus the chunks it imports that the entry does not already carry */
-  withImportsGz: number
-  files: string[]
-}
-
-function routeChunks(dir: string, m: Manifest, names: string[]): RouteChunk[] {
-  const entryFiles = staticClosure(m, entryKey(m))
-  const byScreen = new Map<string, string[]>()
-  for (const name of names) {
-    const key = screenKeyOf(m, name)
-    byScreen.set(key, [...(byScreen.get(key) ?? []), name])
-  }
-  return [...byScreen].map(([key, routes]) => {
-    const chunk = m[key]
-    if (!chunk) return { screen: key, routes, ownGz: 0, withImportsGz: 0, files: [] }
-    const own = [chunk.file, ...(chunk.css ?? [])]
-    const extra = [...staticClosure(m, key)].filter((f) => !entryFiles.has(f))
-    return {
-      screen: key,
-      routes,
-      ownGz: own.reduce((n, f) => n + gz(join(dir, f)), 0),
-      withImportsGz: extra.reduce((n, f) => n + gz(join(dir, f)), 0),
-      files: extra,
-    }
-  })
-}
-
-/** Lazy chunks that no route owns (a player library, say): listed, not held to the route target. */
-function otherLazyChunks(dir: string, m: Manifest, routes: RouteChunk[]): { file: string; gz: number }[] {
-  const claimed = new Set([...staticClosure(m, entryKey(m)), ...routes.flatMap((r) => r.files)])
-  const js = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`)
-  return js.filter((f) => !claimed.has(f)).map((file) => ({ file, gz: gz(join(dir, file)) }))
+/** Each JS and CSS file of a screen's first load, module by module. */
+function loadBreakdown(dir: string, load: Transfer, css: ReturnType<typeof cssModules>) {
+  return load.files
+    .filter((f) => /\.(js|css)$/.test(f.file))
+    .map((f) => ({
+      file: f.file,
+      gz: f.gz,
+      modules: f.file.endsWith('.js') ? jsBreakdown(join(dir, f.file), join(dir, `${f.file}.map`), root, f.gz) : css.breakdown(f.file, f.gz),
+    }))
 }
 
 function iconStylesheet() {
@@ -567,6 +460,16 @@ function printRows(rows: readonly (readonly [string, string, string, boolean | n
   console.log('')
 }
 
+/** The sign-in screen's load by module, largest first (the full list is in the report). */
+function printBreakdown(files: { file: string; gz: number; modules: ModuleShare[] }[], top = 12) {
+  console.log('sign-in load by module (bytes as built; gz shared out by bytes):')
+  for (const f of files) {
+    console.log(`  ${f.file}  ${kb(f.gz)} kB gz`)
+    for (const m of f.modules.slice(0, top)) console.log(`    ${String(m.bytes).padStart(7)} B  ~${kb(m.gzShare).toFixed(1).padStart(4)} kB  ${m.module}`)
+    if (f.modules.length > top) console.log(`    … ${f.modules.length - top} more`)
+  }
+}
+
 async function main() {
   mkdirSync(REPORT_DIR, { recursive: true })
   const started = new Date().toISOString()
@@ -575,20 +478,23 @@ async function main() {
   process.env.VITE_BRISCA_SERVER_PATH = `${ORIGIN}/`
   process.env.VITE_BRISCA_WS_PATH = `ws://127.0.0.1:${PORT}`
   console.log('== building the production app and the framework floor')
-  const appManifest = await buildInto(APP_DIR)
+  const app = await buildInto(APP_DIR)
+  const appManifest = app.manifest
   precompress(APP_DIR)
-  const floorManifest = await buildInto(FLOOR_DIR, join(root, 'bench/floor/index.html'))
+  const floorBuild = await buildInto(FLOOR_DIR, join(root, 'bench/floor/index.html'))
 
-  const names = routeNames()
+  const names = routeNames(root)
   const loginKey = screenKeyOf(appManifest, 'login')
   const homeKey = screenKeyOf(appManifest, 'common_index')
-  const floor = screenLoad(FLOOR_DIR, floorManifest)
+  const floor = screenLoad(FLOOR_DIR, floorBuild.manifest)
   floor.files = floor.files.map((f) => ({ ...f, file: f.file.replace(/^bench\/floor\//, '') }))
-  const signInLoad = screenLoad(APP_DIR, appManifest, loginKey)
-  const homeLoad = screenLoad(APP_DIR, appManifest, homeKey, [TAB_BAR])
-  const routes = routeChunks(APP_DIR, appManifest, names)
+  const sizes = buildSizes(APP_DIR, root, appManifest)
+  const { signIn: signInLoad, home: homeLoad, routes } = sizes
   const lazy = otherLazyChunks(APP_DIR, appManifest, routes)
   const ratio = Math.round((signInLoad.gz / floor.gz) * 100) / 100
+  const homeRatio = Math.round((homeLoad.gz / floor.gz) * 100) / 100
+  const overBudgets = overBudget(sizes)
+  const breakdown = { signIn: loadBreakdown(APP_DIR, signInLoad, app.css), floor: loadBreakdown(FLOOR_DIR, screenLoad(FLOOR_DIR, floorBuild.manifest), floorBuild.css) }
   const biggestRoute = routes.reduce((a, b) => (b.ownGz > a.ownGz ? b : a))
 
   let server: FastifyInstance | undefined
@@ -630,6 +536,7 @@ async function main() {
 
     const lhTargets = (r: LighthouseRun) => ({
       performance: (r.performance ?? 0) >= TARGETS.performance,
+      fcp: r.fcpMs <= TARGETS.fcpMs,
       accessibility: (r.accessibility ?? 0) >= TARGETS.accessibility,
       tbt: r.tbtMs < TARGETS.tbtMs,
     })
@@ -637,11 +544,18 @@ async function main() {
       started,
       settings: { origin: ORIGIN, lighthouseRuns: LH_RUNS, rounds: ROUNDS, warmUpRounds: WARM_UP_ROUNDS, gzipLevel: 9, cores: availableParallelism() },
       targets: TARGETS,
+      sizeBudgets: SIZE_BUDGETS,
+      floorBudgetedKb: FLOOR_KB,
       sizes: {
         floor,
         signIn: { ...signInLoad, screen: loginKey },
         home: { ...homeLoad, screen: homeKey },
+        entry: sizes.entry,
         signInToFloor: ratio,
+        homeToFloor: homeRatio,
+        overBudget: overBudgets,
+        // The sign-in screen's files (and the floor's), module by module: JS by its source map, CSS by stylesheet.
+        breakdown,
         routeChunks: routes,
         otherLazyChunks: lazy,
         iconStylesheet: iconStylesheet(),
@@ -651,7 +565,9 @@ async function main() {
       scenarios,
       results: {
         signInToFloor: ratio <= TARGETS.signInToFloor,
-        routeChunks: routes.every((r) => r.ownGz <= TARGETS.routeChunkKb * 1024),
+        homeToFloor: homeRatio <= TARGETS.homeToFloor,
+        floorAsBudgeted: kb(floor.gz) === FLOOR_KB,
+        sizeBudgets: overBudgets.length === 0,
         login: lhTargets(lhLogin.median),
         common_index: lhTargets(lhHome.median),
         heap: mem.growth <= TARGETS.heapGrowth,
@@ -660,13 +576,17 @@ async function main() {
     writeFileSync(join(REPORT_DIR, 'report.json'), JSON.stringify(report, null, 2))
 
     const rows: (readonly [string, string, string, boolean | null])[] = [
-      ['sign-in transfer (gz)', `${kb(signInLoad.gz)} kB = ${ratio.toFixed(2)} × floor ${kb(floor.gz)} kB`, `≤ ${TARGETS.signInToFloor} × floor`, report.results.signInToFloor],
-      ['home transfer (gz)', `${kb(homeLoad.gz)} kB (${homeKey.split('/').pop()})`, '', null],
-      ['largest route chunk (gz)', `${kb(biggestRoute.ownGz)} kB ${biggestRoute.routes.slice(0, 2).join(',')}`, `≤ ${TARGETS.routeChunkKb} kB`, report.results.routeChunks],
+      ['framework floor (gz)', `${kb(floor.gz)} kB`, `${FLOOR_KB} kB in scripts/budgets.ts`, report.results.floorAsBudgeted],
+      ['sign-in transfer (gz)', `${kb(signInLoad.gz)} kB = ${ratio.toFixed(2)} × floor`, `≤ ${TARGETS.signInToFloor} × floor`, report.results.signInToFloor],
+      ['home transfer (gz)', `${kb(homeLoad.gz)} kB = ${homeRatio.toFixed(2)} × floor`, `≤ ${TARGETS.homeToFloor} × floor`, report.results.homeToFloor],
+      ['entry chunk (gz)', `${kb(sizes.entry.gz)} kB`, `≤ ${SIZE_BUDGETS.entry} kB`, kb(sizes.entry.gz) <= SIZE_BUDGETS.entry],
+      ['largest route chunk (gz)', `${kb(biggestRoute.ownGz)} kB ${biggestRoute.routes.slice(0, 2).join(',')}`, `≤ ${SIZE_BUDGETS.routes[biggestRoute.routes[0]!] ?? '?'} kB`, null],
+      ['size budgets (npm test)', overBudgets.length ? `${overBudgets.length} over` : 'all held', 'scripts/budgets.ts', report.results.sizeBudgets],
     ]
     for (const [label, lh] of [['login', lhLogin.median], ['home', lhHome.median]] as const) {
       const t = lhTargets(lh)
-      rows.push([`${label} performance`, `${lh.performance} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms)`, `≥ ${TARGETS.performance}`, t.performance])
+      rows.push([`${label} performance`, `${lh.performance}`, `≥ ${TARGETS.performance}`, t.performance])
+      rows.push([`${label} first contentful paint`, `${lh.fcpMs} ms (LCP ${lh.lcpMs} ms)`, `≤ ${TARGETS.fcpMs} ms`, t.fcp])
       rows.push([`${label} accessibility`, `${lh.accessibility}`, `≥ ${TARGETS.accessibility}`, t.accessibility])
       rows.push([`${label} TBT`, `${lh.tbtMs} ms`, `< ${TARGETS.tbtMs} ms`, t.tbt])
     }
@@ -674,6 +594,8 @@ async function main() {
     for (const sc of scenarios) for (const r of sc.rows) rows.push([`${sc.name}: ${r.label}`, r.value, r.target, r.ok])
 
     printRows(rows)
+    for (const line of overBudgets) console.log(`over budget: ${line}`)
+    printBreakdown(breakdown.signIn)
     const chunks = [...routes].sort((a, b) => b.ownGz - a.ownGz)
     console.log('route chunks (own JS+CSS gz; with imports the entry lacks):')
     for (const r of chunks) console.log(`  ${kb(r.ownGz).toFixed(1).padStart(5)} kB  ${kb(r.withImportsGz).toFixed(1).padStart(5)} kB  ${r.screen.split('/').pop()}  (${r.routes.length > 3 ? `${r.routes.length} routes` : r.routes.join(', ')})`)

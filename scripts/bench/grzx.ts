@@ -2,11 +2,13 @@
 // added, and the JS heap and DOM nodes as the list grows.
 import { recordLongTasks, type BenchScenario } from './scenario.ts'
 import { seedWrongQuestions } from '../../server/seed/grzx.ts'
+import { TARGETS } from '../budgets.ts'
 
 const PAGES = 50
 const SIZE = 10
 const LIST = '/kaosheng/mobile/biz/myErrorQuestion/list'
-const LONG_TASK_MS = 50
+const LONG_TASK_MS = TARGETS.wrongBookLongTaskMs
+const PAGE_CPU_MS = TARGETS.wrongBookPageCpuMs
 
 const scenario: BenchScenario = {
   name: 'grzx',
@@ -82,8 +84,8 @@ const scenario: BenchScenario = {
         {
           label: 'wrong-question book, most main-thread CPU time for adding one page',
           value: `${Math.round(mostCpu)} ms`,
-          target: `< ${LONG_TASK_MS} ms`,
-          ok: mostCpu < LONG_TASK_MS,
+          target: `≤ ${PAGE_CPU_MS} ms`,
+          ok: mostCpu <= PAGE_CPU_MS,
         },
         { label: 'wrong-question book, JS heap per page (after collection)', value: `${heapPerPageKb.toFixed(1)} kB (${end.heapKb} kB at ${PAGES} pages)`, target: '', ok: null },
         { label: 'wrong-question book, DOM nodes per page', value: `${Math.round(nodesPerPage)} (${end.nodes} at ${PAGES} pages)`, target: '', ok: null },
