@@ -31,23 +31,27 @@ export const TARGETS = {
 
 const tenth = (n: number) => Math.round(n * 10) / 10
 
-/** kB gzip (1 kB = 1024 bytes). Routes: today's own chunk (JS and CSS) with a little room. */
+/**
+ * kB gzip (1 kB = 1024 bytes). Each route's own chunk (its JS and CSS): the figure when the budget
+ * was set, plus 10 % (at least 0.2 kB), rounded up to 0.1 kB. The entry chunk (48.8 kB then) is
+ * held closer, as every first paint waits for all of it.
+ */
 export const SIZE_BUDGETS = {
   signIn: tenth(TARGETS.signInToFloor * FLOOR_KB),
   home: tenth(TARGETS.homeToFloor * FLOOR_KB),
   entry: 50,
   routes: {
-    login: 3.8,
-    student_regist: 2.6,
-    common_index: 3.5,
+    login: 3.7,
+    student_regist: 2.5,
+    common_index: 3.4,
     pxtz_detail: 1.2,
     pxtz_index: 1.1,
     pxxm_pxbm: 2.4,
     pxxm_choose_course: 2.1,
-    face_compare: 2.2,
+    face_compare: 2.1,
     pxxm_wdpx: 2.1,
-    pxxm_pxzl: 2.4,
-    pxxm_info: 2.6,
+    pxxm_pxzl: 2.3,
+    pxxm_info: 2.5,
     study_course: 0.4,
     exam_papers: 2.4,
     pszy_detail: 0.4,
@@ -55,18 +59,18 @@ export const SIZE_BUDGETS = {
     pszy_historyDetail: 0.4,
     zhcy_historyDetail: 0.4,
     study_publicCourse: 0.4,
-    pxxm_sign: 0.7,
-    electronic_signature: 7.1,
+    pxxm_sign: 0.8,
+    electronic_signature: 7.0,
     study_practice: 1.2,
     practice_detail: 0.4,
     practice_historyDetail: 0.4,
-    course_detail: 11.8,
-    ms_course_detail: 2.0,
+    course_detail: 11.6,
+    ms_course_detail: 1.9,
     ms_course_sign: 1.1,
     public_courses: 1.7,
-    publicCourse_detail: 2.1,
+    publicCourse_detail: 2.0,
     historyPublicCourse_detail: 1.5,
-    grzx_index: 2.1,
+    grzx_index: 2.0,
     grzx_course: 0.4,
     grzx_practice: 0.5,
     grzx_publicCourse: 0.4,
@@ -74,11 +78,11 @@ export const SIZE_BUDGETS = {
     grzx_invoice: 1.3,
     invoice_setting: 1.9,
     grzx_order: 0.5,
-    grzx_about: 0.7,
-    grzx_account: 14.7,
+    grzx_about: 0.8,
+    grzx_account: 14.4,
     grzx_bindPhone: 0.5,
     grzx_changePhone: 0.5,
-    change_password: 2.3,
+    change_password: 2.2,
   } as Record<string, number>,
 }
 
