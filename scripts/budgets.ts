@@ -21,8 +21,11 @@ export const TARGETS = {
   tbtMs: 100,
   /** JS heap after the rounds through the screens, against its start */
   heapGrowth: 0.1,
-  /** a screen with the chunks it loads beyond the entry, kB gzip (the areas' scenarios) */
-  routeChunkKb: 30,
+  /**
+   * a screen with the chunks it loads beyond the entry, kB gzip (the areas' scenarios); the kit's
+   * pop-up and icon parts left the entry, so a screen with a kit pop-up now brings them along
+   */
+  routeChunkKb: 40,
   /** the wrong-question book: most main-thread CPU time for adding one page (at most) */
   wrongBookPageCpuMs: 50,
   /** the wrong-question book: longest task while a page is added (under) */
