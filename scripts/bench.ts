@@ -82,8 +82,9 @@ function precompress(dir: string): void {
 
 /** Each JS and CSS file of a screen's first load, module by module. */
 function loadBreakdown(dir: string, load: Transfer, css: ReturnType<typeof cssModules>) {
+  // The start page: its inline stylesheets (gzip shared out over them, its markup included).
   return load.files
-    .filter((f) => /\.(js|css)$/.test(f.file))
+    .filter((f) => /\.(js|css|html)$/.test(f.file))
     .map((f) => ({
       file: f.file,
       gz: f.gz,

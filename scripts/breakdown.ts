@@ -100,20 +100,23 @@ export function cssModules(root: string) {
         if (chunk.type !== 'chunk') continue
         const css = [...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]
         const own = chunk.moduleIds.filter((id) => sizes.has(id))
-        // A chunk's stylesheets go to its one CSS file.
-        if (css.length !== 1 || !own.length) continue
-        const into = byFile.get(css[0]!) ?? new Map<string, number>()
+        if (!own.length) continue
+        // A chunk's stylesheets go to its one CSS file; the entry's may sit in its start page instead.
+        const page = chunk.isEntry && chunk.facadeModuleId?.endsWith('.html') ? relative(root, chunk.facadeModuleId) : null
+        const file = css.length === 1 ? css[0]! : css.length === 0 ? page : null
+        if (!file) continue
+        const into = byFile.get(file) ?? new Map<string, number>()
         for (const id of own) {
           const name = moduleName(id.replace(/\?.*$/, ''), root)
           into.set(name, (into.get(name) ?? 0) + sizes.get(id)!)
         }
-        byFile.set(css[0]!, into)
+        byFile.set(file, into)
       }
     },
   }
   return {
     plugin,
-    /** the stylesheets that went into a built CSS file (its name under the build folder) */
+    /** the stylesheets that went into a built CSS file or start page (its name under the build folder) */
     breakdown: (file: string, gzTotal: number): ModuleShare[] => shares(byFile.get(file) ?? new Map(), gzTotal),
   }
 }
