@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, expectNoMask, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
 import { drawSignature, inkOf, shownQuery, shownRoute } from './projects.ts'
-import { CAMERA_ID, STUDY_ID, TARGET, enrolledProjects } from '../server/seed/pxxm.ts'
+import { CAMERA_ID, STUDY_ID, TARGET, enrolledProjects } from '../server/fixtures/pxxm.ts'
 import { PLACE, VENUE, metresToVenue, placeById } from '../server/modules/localmap.ts'
 import { writeLngLatText } from '../src/types/map.ts'
 import { tipKilometres } from '../src/views/study/checkinDistance.ts'

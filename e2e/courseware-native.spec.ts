@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
-import { MAIN_KJ } from '../server/seed/study.ts'
+import { MAIN_KJ } from '../server/fixtures/study.ts'
 
 const test = deviceTest
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { MAIN_KJ, SHARED_KJ, FINISHED_KJ, EMPTY_KJ } from '../server/seed/study.ts'
+import { MAIN_KJ, SHARED_KJ, FINISHED_KJ, EMPTY_KJ } from '../server/fixtures/study.ts'
 
 const KJ = '/kaosheng/mobile/biz/zypx/kj/'
 const REPORT = `${KJ}markKjxxJd`

@@ -2,7 +2,7 @@
 // invoices and their settings, the password change.
 import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, expectNoMask, signIn, signInFast, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
-import { seedCourseLists, seedLectureLists, seedTypes } from '../server/seed/study.ts'
+import { seedCourseLists, seedLectureLists, seedTypes } from '../server/fixtures/study.ts'
 
 const ORGS = '/kaosheng/mobile/grzx/org/select'
 const PROFILE = '/kaosheng/mobile/grzx/getPersonalInfo'

@@ -5,7 +5,7 @@ import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
 import { chatControl, startClock } from './lectureChat.ts'
-import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
+import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/fixtures/lectures.ts'
 
 const test = deviceTest
 

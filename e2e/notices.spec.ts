@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signIn, STUDENT, type Platform } from './fixtures.ts'
-import { FORMATTED_ID, HOSTILE_ID, ODD_ID, seedNotices } from '../server/modules/notices.ts'
+import { FORMATTED_ID, HOSTILE_ID, ODD_ID, seedNotices } from '../server/fixtures/notices.ts'
 
 const LIST = '/kaosheng/mobile/sys/tzgg/list'
 const DETAIL = '/kaosheng/mobile/sys/tzgg/detail'

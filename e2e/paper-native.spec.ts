@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
-import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/modules/paper.ts'
+import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/fixtures/paper.ts'
 
 const test = deviceTest
 

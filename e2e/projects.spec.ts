@@ -15,8 +15,8 @@ import {
   enrolledProjects,
   openProjects,
   studyMaterials,
-} from '../server/seed/pxxm.ts'
-import { seedTypes } from '../server/seed/study.ts'
+} from '../server/fixtures/pxxm.ts'
+import { seedTypes } from '../server/fixtures/study.ts'
 
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
 const LIST = `${BM}getCanBmXmlist`

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { expectRoute } from './projects.ts'
-import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/seed/attempts.ts'
+import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/fixtures/attempts.ts'
 
 const RESULT = '/kaosheng/mobile/biz/zypx/sj/lsxq'
 const REDO = '/kaosheng/mobile/biz/zypx/sj/lscz'

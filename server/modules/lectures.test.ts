@@ -5,7 +5,7 @@ import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
 import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from './lectures.ts'
-import { LECTURE_COURSE_SETTING, LIVE_ID, REPLAY_ID } from '../seed/lectures.ts'
+import { LECTURE_COURSE_SETTING, LIVE_ID, REPLAY_ID } from '../fixtures/lectures.ts'
 
 const [zhang, li] = seedStudents as [typeof seedStudents[0], typeof seedStudents[0]]
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -15,7 +15,7 @@ let base: string
 const sockets: WebSocket[] = []
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterEach(async () => {

@@ -18,8 +18,9 @@ import type { ChatHistoryEntry, LectureDetail, LectureListItem } from '../../src
 import { ON_AIR } from '../../src/types/lecture.ts'
 import { NO_LOGIN, requireStudent, sessionStudent } from '../session.ts'
 import { fieldText, fieldsOf, queryText } from '../fields.ts'
+import { formatTime } from '../time.ts'
 import type { Student } from '../state.ts'
-import { seedHistory, seedLectures, type SeedLecture } from '../seed/lectures.ts'
+import type { SeedLecture } from '../catalogue.ts'
 
 export const ZB = '/kaosheng/mobile/biz/zypx/zb/'
 export const LIST_PATH = `${ZB}zbListByKc`
@@ -46,11 +47,7 @@ export interface ReceivedFrame {
   data: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => formatTime(new Date())
 
 
 
@@ -68,8 +65,8 @@ export default async function lecturesModule(app: FastifyInstance) {
   const clients = new Set<Client>()
 
   app.state.onReset(() => {
-    lectures = seedLectures()
-    history = seedHistory()
+    lectures = app.state.catalogue.lectures
+    history = app.state.catalogue.chatHistory
     bans = new Map()
     received = []
     watched = new Map()
