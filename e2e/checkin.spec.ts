@@ -6,6 +6,9 @@ import { PLACE, VENUE, metresToVenue, placeById } from '../server/modules/localm
 import { writeLngLatText } from '../src/types/map.ts'
 import { tipKilometres } from '../src/views/study/checkinDistance.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const ARRIVE = '/kaosheng/mobile/biz/zypx/xm/arrive'
 const LOCATE_FAILED = '未获取到位置信息，请检查是否开启定位'
 const target = `${TARGET.lng},${TARGET.lat}`

@@ -40,7 +40,13 @@ export const STUDENT = asLogin(seedStudents.find((s) => s.isPersonalInfoComplete
 export const STUDENT_INCOMPLETE = asLogin(seedStudents.find((s) => s.isPersonalInfoCompleted === '0')!)
 
 type WorkerFixtures = { platformServer: { app: FastifyInstance; url: string } }
-type TestFixtures = { faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }
+/**
+ * The data set a test runs on: the demo world, or a fixture set a test loads on purpose for the
+ * edge states it needs (`test.use({ fixture: 'edge' })`).
+ */
+export type FixtureSet = 'world' | 'edge'
+
+type TestFixtures = { fixture: FixtureSet; faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }
 
 async function call(url: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(url, init)
@@ -65,14 +71,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ platformServer }, use) => use(platformServer.url),
 
+  fixture: ['world', { option: true }],
+
   faulted: async ({}, use) => use({ value: false }),
 
-  platform: async ({ platformServer, faulted }, use) => {
+  platform: async ({ platformServer, faulted, fixture }, use) => {
     const c = `${platformServer.url}/__control`
     const json = { 'Content-Type': 'application/json' }
     const platform: Platform = {
       url: platformServer.url,
-      reset: async () => void (await call(`${c}/reset`, { method: 'POST' })),
+      reset: async () => void (await call(`${c}/reset`, { method: 'POST', headers: json, body: JSON.stringify({ fixture }) })),
       requests: async (path) => {
         const all = (await call(`${c}/requests`)) as RecordedRequest[]
         return path ? all.filter((r) => r.path === path) : all

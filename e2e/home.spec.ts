@@ -3,6 +3,9 @@ import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, si
 import { showdateOf } from '../server/modules/home.ts'
 import { FORMATTED_ID, seedNotices } from '../server/fixtures/notices.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const COMPLETE = '/kaosheng/mobile/isPersonalInfoCompleted'
 const INDEX = '/kaosheng/mobile/index'
 const LIST = '/kaosheng/mobile/sys/tzgg/list'

@@ -4,6 +4,9 @@ import { chatControl, chatEntries, startClock } from './lectureChat.ts'
 import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from '../server/modules/lectures.ts'
 import { LECTURE_COURSE_SETTING, LIVE_ID, NO_RECORDING_ID, REPLAY_ID, UPCOMING_ID, seedHistory, seedLectures } from '../server/fixtures/lectures.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const lecture = (id: string) => seedLectures().find((l) => l.id === id)!
 const live = lecture(LIVE_ID)
 const replay = lecture(REPLAY_ID)

@@ -6,6 +6,9 @@ import { metresToVenue, placeById, PLACE, seedPlaces, VENUE } from '../server/mo
 import { tipKilometres } from '../src/views/study/checkinDistance.ts'
 import { writeLngLatText } from '../src/types/map.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const LOCATE_FAILED = '未获取到位置信息，请检查是否开启定位'
 const venueText = writeLngLatText(VENUE)
 

@@ -7,7 +7,10 @@ import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
 import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/fixtures/paper.ts'
 
+
 const test = deviceTest
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const STORE = '/kaosheng/mobile/biz/zypx/sj/storageZP'
 const SAVE_CARD = '/kaosheng/mobile/biz/zypx/sj/saveZgtPic'

@@ -18,6 +18,9 @@ import {
 } from '../server/fixtures/pxxm.ts'
 import { seedTypes } from '../server/fixtures/study.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
 const LIST = `${BM}getCanBmXmlist`
 const CHECK = '/kaosheng/mobile/isPersonalInfoCompleted'

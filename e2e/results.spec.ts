@@ -3,6 +3,9 @@ import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } f
 import { expectRoute } from './projects.ts'
 import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/fixtures/attempts.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 const RESULT = '/kaosheng/mobile/biz/zypx/sj/lsxq'
 const REDO = '/kaosheng/mobile/biz/zypx/sj/lscz'
 const NB = '\u00a0\u00a0'
