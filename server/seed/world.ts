@@ -388,7 +388,7 @@ const PROJECTS: ProjectDef[] = [
 /** A finished project: on the students' history, no longer open for sign-up. */
 const FINISHED: ProjectDef = {
   xmId: 'xm-2509', title: '2025年电工作业复审培训', typeId: 'lx-tzzy', typeName: '特种作业', trainees: '持证电工',
-  courses: ['2509-1'], signUp: { free: false, preselected: ['2509-1'] }, study: [-180, -120], materials: [],
+  courses: ['2509-1'], signUp: { free: false, preselected: ['2509-1'] }, study: [-180, -120], materials: MATERIALS.slice(1, 2),
 }
 
 /** A question bank to practise from, and the course it draws on. */
@@ -742,7 +742,9 @@ export function worldCatalogue(now: number): Catalogue {
   }))
   const keyOfSetting = (courseSettingId: string) => courseSettingId.slice(3)
 
-  // Every project's papers: each course's homework and stage test, and the final assessment.
+  // Every project's papers: each course's homework and stage test, and the final assessment. A paper
+  // opens some days into the study period, and by yesterday in a project already under way.
+  const opens = (p: ProjectDef, days: number) => Math.min(p.study[0] + days, p.study[1] < 0 ? p.study[1] : -1)
   const paperEntries: SeedEntry[] = []
   const entry = (xmId: string, courseId: string, category: SeedEntry['category'], paper: Paper, window: [number, number], extra: Partial<PaperListItem> = {}) =>
     paperEntries.push({
@@ -752,10 +754,10 @@ export function worldCatalogue(now: number): Catalogue {
   for (const p of [...PROJECTS, FINISHED]) {
     for (const key of p.courses) {
       const c = ids(key)
-      entry(p.xmId, c.courseId, 'PSZY', paperById.get(c.homework)!.paper, [p.study[0] + 1, p.study[1]], { type: 2 })
-      entry(p.xmId, c.courseId, 'ZHCY', paperById.get(c.stage)!.paper, [p.study[0] + 10, p.study[1]])
+      entry(p.xmId, c.courseId, 'PSZY', paperById.get(c.homework)!.paper, [opens(p, 1), p.study[1]], { type: 2 })
+      entry(p.xmId, c.courseId, 'ZHCY', paperById.get(c.stage)!.paper, [opens(p, 10), p.study[1]])
     }
-    entry(p.xmId, '', 'ZJKH', paperById.get(`sj-${p.xmId}-kh`)!.paper, [p.study[1] - 30, p.study[1]])
+    entry(p.xmId, '', 'ZJKH', paperById.get(`sj-${p.xmId}-kh`)!.paper, [p.study[1] < 0 ? p.study[1] - 7 : opens(p, 20), p.study[1]])
   }
 
   const records = new Map<number, StudentRecord>()
