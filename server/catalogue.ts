@@ -95,6 +95,16 @@ export interface Catalogue {
   records: Map<number, StudentRecord>
 }
 
+/** The wrong-question book's names of the question types. */
+export const QUESTION_TYPE_NAMES = {
+  SINGLECHOICE: '单选题',
+  MULTIPLECHOICE: '多选题',
+  JUDGMENT: '判断题',
+  BLANKFILL: '填空题',
+  ESSAY: '简答题',
+  TT: '综合题',
+} as const
+
 /** A student without a past on the platform (a new registration). */
 export function emptyRecord(profile: PersonalInfo = {}): StudentRecord {
   return { profile, invoices: [], wrongQuestions: [], signUps: new Map(), enrolled: [], minutes: {}, checkins: [], openAttempts: [], attempts: [] }

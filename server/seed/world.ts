@@ -15,7 +15,7 @@ import type { Notice } from '../../src/types/records.ts'
 import { writeLngLatText } from '../../src/types/map.ts'
 import { formatTime } from '../time.ts'
 import { VENUE } from '../modules/localmap.ts'
-import { emptyRecord, type Catalogue, type EnrolledProject, type OpenProject, type SeedAttempt, type SeedEntry, type SeedLecture, type SeedPaper, type StudentRecord } from '../catalogue.ts'
+import { emptyRecord, QUESTION_TYPE_NAMES, type Catalogue, type EnrolledProject, type OpenProject, type SeedAttempt, type SeedEntry, type SeedLecture, type SeedPaper, type StudentRecord } from '../catalogue.ts'
 import { seedStudents } from '../seed.ts'
 
 const MINUTE = 60_000
@@ -66,14 +66,7 @@ interface Q {
   analysis: string
 }
 
-const REAL_TYPE: Record<Kind | 'TT', string> = {
-  SINGLECHOICE: '单选题',
-  MULTIPLECHOICE: '多选题',
-  JUDGMENT: '判断题',
-  BLANKFILL: '填空题',
-  ESSAY: '简答题',
-  TT: '综合题',
-}
+const REAL_TYPE: Record<Kind | 'TT', string> = QUESTION_TYPE_NAMES
 
 const letters = (texts: string[]) => texts.map((text, i) => ({ alisa: 'ABCDEFGH'[i]!, text }))
 
