@@ -87,6 +87,8 @@ export interface Catalogue {
   banks: Record<string, string>
   /** the papers of every project, each in its list; handed-in entries come from the attempts */
   paperEntries: SeedEntry[]
+  /** whether a paper still to do is on this student's lists (their projects and courses) */
+  offers(record: StudentRecord, entry: SeedEntry): boolean
   /** the practice course list of a student with these projects */
   practiceCourses(enrolled: readonly EnrolledProject[]): PracticeCourse[]
   /** the project a practice result names */

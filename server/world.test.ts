@@ -262,6 +262,14 @@ describe('the demo world', () => {
     expect(await arrived(a, 'cs-2601-2')).toEqual([])
     expect(await arrived(a, 'cs-2602-1')).toEqual(['msk-2602-1-1'])
     expect(await arrived(b, 'cs-2602-1')).toEqual([])
+    // Papers are those of the student's own projects and courses.
+    const papers = async (who: Follower, xmId: string) => {
+      const d = (await who.call('/kaosheng/mobile/biz/zypx/sj/myPapers', { xmId, courseId: '', category: 'PSZY' })).data as Rec
+      return [...list(d.wzList), ...list(d.yzList)].map((p) => str(p.sjId ?? p.id)).sort()
+    }
+    expect(await papers(a, 'xm-2601')).toEqual(['sj-2601-1-zy', 'sj-2601-2-zy', 'sj-2601-3-zy'])
+    expect(await papers(b, 'xm-2601')).toEqual(['sj-2601-1-zy', 'sj-2601-3-zy'])
+    expect(await papers(b, 'xm-2602')).toEqual([])
     // The book holds the questions each student got wrong in their own marked papers.
     const book = async (who: Follower) => list(((await who.call('/kaosheng/mobile/biz/myErrorQuestion/list', { current: '1', size: '50' })).data as Rec).records).map((q) => str(q.id))
     const [mineA, mineB] = [await book(a), await book(b)]

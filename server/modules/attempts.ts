@@ -96,7 +96,9 @@ export default async function attemptsModule(app: FastifyInstance) {
     const xmId = fieldText(f.xmId)
     const courseId = fieldText(f.courseId)
     const category = fieldText(f.category)
-    const mine = entriesOf(student.userId).filter((e) => e.xmId === xmId && e.category === category && (courseId === '' || e.courseId === '' || e.courseId === courseId))
+    const record = app.state.recordOf(student.userId)
+    const mine = entriesOf(student.userId).filter((e) =>
+      e.xmId === xmId && e.category === category && (courseId === '' || e.courseId === '' || e.courseId === courseId) && (e.done || catalogue().offers(record, e)))
     const state = answering()
     const handedIn = submitted(student.userId)
     const wzList: PaperListItem[] = []

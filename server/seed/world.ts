@@ -831,6 +831,11 @@ export function worldCatalogue(now: number): Catalogue {
     paperMedia: {},
     banks: { [WORLD_BANK.tkid]: String(practice.paper.id) },
     paperEntries,
+    // A project's papers are its students'; a course's only theirs who chose the course.
+    offers: (record, e) => {
+      const project = record.enrolled.find((x) => String(x.enrolment.xmId) === e.xmId)
+      return !!project && (e.courseId === '' || project.detail.bmCourseList.some((c) => String(c.courseId) === e.courseId))
+    },
     practiceCourses: (enrolled) =>
       enrolled
         .filter((e) => String(e.enrolment.isunderway) === '1')
