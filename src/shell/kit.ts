@@ -23,6 +23,10 @@ export interface Kit {
   selectAll<E extends Element = HTMLElement>(selector: string): E[]
 }
 
+// The kit points a dialog's aria-labelledby at its title's text, which names no element: the
+// dialog is named here instead.
+const named = (name: string): Record<string, string> => ({ 'aria-label': name })
+
 export function createKit(http: HttpClient): Kit {
   // The kit shows one dialog at a time and a new one would silently replace it, losing the
   // first one's callback: dialogs wait for the one before them to close.
@@ -41,6 +45,7 @@ export function createKit(http: HttpClient): Kit {
           ...(title !== undefined ? { title } : {}),
           ...(button !== undefined ? { confirmButtonText: button } : {}),
           allowHtml: false,
+          ...named(title || message),
         }).then(
           () => onClose?.(),
           () => onClose?.(),
@@ -50,7 +55,7 @@ export function createKit(http: HttpClient): Kit {
     confirm(message, title, buttons, onTap) {
       // The first button sits on the left (the kit's cancel place), the second on the right.
       enqueue(() =>
-        showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
+        showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1], ...named(title || message) }).then(
           () => onTap(1),
           () => onTap(0),
         ),
