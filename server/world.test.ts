@@ -176,6 +176,12 @@ class Follower {
       const lectureCourses = list((await this.call(`/kaosheng/mobile/biz/zypx/zb/kcListByZb?typeId=${str(t.id)}`)).data)
       this.nonEmpty(`lecture list ${str(t.label)}`, lectureCourses)
       for (const c of lectureCourses) await this.lectures(str(c.id), `lecture list ${str(t.label)}`)
+      const signUp = list((await this.call(`/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=${str(t.id)}`)).data)
+      this.nonEmpty(`sign-up list ${str(t.label)}`, signUp)
+      for (const p of signUp) {
+        const offer = await this.call(`/kaosheng/mobile/biz/zypx/bm/getXmById?id=${encodeURIComponent(str(p.xmId))}`)
+        if (this.expectOk(`sign-up ${str(p.xmId)}`, offer)) this.nonEmpty(`sign-up ${str(p.xmId)} courses`, list((offer.data as Rec).courseList))
+      }
     }
     const practice = await this.call('/kaosheng/mobile/biz/zypx/bm/getBmCourseList')
     for (const c of list(practice.data)) await this.papers(str(c.xmId), str(c.courseId), 'PSZY', `practice list ${str(c.courseName)}`)
@@ -200,6 +206,12 @@ describe('the demo world', () => {
     const mine = list((await f.call('/kaosheng/mobile/biz/zypx/bm/list')).data)
     expect(mine.filter((x) => String(x.isunderway) === '1')).toHaveLength(ongoing)
     expect(f.followed.get('paper')?.size ?? 0).toBeGreaterThan(0)
+    // A course's published mark stands in 我的成绩 of its project.
+    for (const a of app.state.recordOf(who.userId).attempts.filter((x) => x.entry?.isgradepublish && x.courseId)) {
+      const d = (await f.call(`/kaosheng/mobile/biz/zypx/bm/bmXmDetail?xmId=${a.xmId}`)).data as Rec
+      const course = list(d.bmCourseList).find((c) => c.courseId === a.courseId)!
+      expect(list(d.cjList).map((c) => c.courseName), a.ksjlId).toContain(course.courseName)
+    }
   })
 
   it('a sign-up arrives with its plan, its papers and materials, and its courses join the practice list', async () => {

@@ -376,6 +376,10 @@ const PROJECTS: ProjectDef[] = [
     xmId: 'xm-2606', title: '2026年度专业技术人员继续教育', typeId: 'lx-jxjy', typeName: '继续教育', trainees: '专业技术人员',
     courses: ['2606-1', '2606-2'], signUp: { free: true, preselected: [] }, study: [-25, 120], materials: MATERIALS.slice(1, 2),
   },
+  {
+    xmId: 'xm-2607', title: '企业职工职业健康培训', typeId: 'lx-qt', typeName: '其他培训', trainees: '接触职业病危害因素的职工',
+    courses: ['9001'], signUp: { free: false, preselected: ['9001'] }, study: [-10, 50], materials: MATERIALS.slice(1, 2),
+  },
 ]
 
 /** A finished project: on the students' history, no longer open for sign-up. */
@@ -791,6 +795,16 @@ export function worldCatalogue(now: number): Catalogue {
       r.attempts.push(attempt)
     }
     r.wrongQuestions = [...wrong.values()].map(wrongEntry)
+    // 我的成绩: a course's score is its latest published mark, out of a hundred.
+    for (const e of r.enrolled) {
+      for (const pe of e.detail.bmCourseList) {
+        const marked = r.attempts.filter((a) => a.xmId === e.enrolment.xmId && a.courseId === pe.courseId && a.entry?.isgradepublish)
+        const last = marked.at(-1)
+        if (!last) continue
+        const cj = Math.round((Number(last.score) / Number(last.paper.jmzf)) * 100)
+        e.detail.cjList.push({ courseName: pe.courseName, xs: pe.hours, cj, jg: cj >= 60 ? '合格' : '不合格' })
+      }
+    }
     for (const [key, category] of LEFT_OPEN[s.userId] ?? []) {
       const seed = paperById.get(category === 'PSZY' ? ids(key).homework : ids(key).stage)!
       const first = seed.paper.sections[0]?.questions?.[0]
