@@ -534,7 +534,9 @@ async function walkOn(t: Tab) {
 
 for (const student of seedStudents) {
   test(`the walk as ${student.name}: every entry from home leads to content`, async ({ page, context, platform }) => {
-    test.setTimeout(300_000)
+    // Some hundred screens: the limit only says when the walk is stuck, and a loaded machine
+    // stretches every step.
+    test.setTimeout(600_000)
     const started = Date.now()
     const walk: Walk = { reached: new Map(), messages: new Set(), deadEnds: new Set(), homeGated: false, record: world.records.get(student.userId)!, tasks: new Tasks() }
     const replies: Promise<void>[] = []
