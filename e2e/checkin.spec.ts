@@ -1,10 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, expectNoMask, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
 import { drawSignature, inkOf, shownQuery, shownRoute } from './projects.ts'
-import { CAMERA_ID, STUDY_ID, TARGET, enrolledProjects } from '../server/seed/pxxm.ts'
+import { CAMERA_ID, STUDY_ID, TARGET, enrolledProjects } from '../server/fixtures/pxxm.ts'
 import { PLACE, VENUE, metresToVenue, placeById } from '../server/modules/localmap.ts'
 import { writeLngLatText } from '../src/types/map.ts'
 import { tipKilometres } from '../src/views/study/checkinDistance.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const ARRIVE = '/kaosheng/mobile/biz/zypx/xm/arrive'
 const LOCATE_FAILED = '未获取到位置信息，请检查是否开启定位'

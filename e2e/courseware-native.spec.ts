@@ -4,9 +4,12 @@ import type { Page } from '@playwright/test'
 import { expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
-import { MAIN_KJ } from '../server/seed/study.ts'
+import { MAIN_KJ } from '../server/fixtures/study.ts'
+
 
 const test = deviceTest
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 interface Call {
   op: string

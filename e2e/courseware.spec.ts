@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { MAIN_KJ, SHARED_KJ, FINISHED_KJ, EMPTY_KJ } from '../server/seed/study.ts'
+import { MAIN_KJ, SHARED_KJ, FINISHED_KJ, EMPTY_KJ } from '../server/fixtures/study.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const KJ = '/kaosheng/mobile/biz/zypx/kj/'
 const REPORT = `${KJ}markKjxxJd`

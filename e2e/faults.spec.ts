@@ -4,6 +4,9 @@ import { test, expect, expectToast, settled, toastsShown, EXPIRED_TEXT, FAILURE_
 import type { Page } from '@playwright/test'
 import { chatControl } from './lectureChat.ts'
 
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
+
 
 interface Rules {
   /** the code that ends the session (or the codes, when either does), or null */

@@ -40,7 +40,13 @@ export const STUDENT = asLogin(seedStudents.find((s) => s.isPersonalInfoComplete
 export const STUDENT_INCOMPLETE = asLogin(seedStudents.find((s) => s.isPersonalInfoCompleted === '0')!)
 
 type WorkerFixtures = { platformServer: { app: FastifyInstance; url: string } }
-type TestFixtures = { faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }
+/**
+ * The data set a test runs on: the demo world, or a fixture set a test loads on purpose for the
+ * edge states it needs (`test.use({ fixture: 'edge' })`).
+ */
+export type FixtureSet = 'world' | 'edge'
+
+type TestFixtures = { fixture: FixtureSet; faulted: { value: boolean }; platform: Platform; pageErrors: string[]; injectBridge: (bridge: BridgeStandIn) => Promise<void> }
 
 async function call(url: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(url, init)
@@ -65,14 +71,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ platformServer }, use) => use(platformServer.url),
 
+  fixture: ['world', { option: true }],
+
   faulted: async ({}, use) => use({ value: false }),
 
-  platform: async ({ platformServer, faulted }, use) => {
+  platform: async ({ platformServer, faulted, fixture }, use) => {
     const c = `${platformServer.url}/__control`
     const json = { 'Content-Type': 'application/json' }
     const platform: Platform = {
       url: platformServer.url,
-      reset: async () => void (await call(`${c}/reset`, { method: 'POST' })),
+      reset: async () => void (await call(`${c}/reset`, { method: 'POST', headers: json, body: JSON.stringify({ fixture }) })),
       requests: async (path) => {
         const all = (await call(`${c}/requests`)) as RecordedRequest[]
         return path ? all.filter((r) => r.path === path) : all
@@ -124,6 +132,15 @@ export { expect }
 // Requests of a browser context that have not had their answer yet.
 const inFlight = new WeakMap<BrowserContext, Set<Request>>()
 
+function pageOf(r: Request): Page | null {
+  try {
+    return r.frame().page()
+  } catch {
+    // a service worker's request has no frame
+    return null
+  }
+}
+
 function trackRequests(context: BrowserContext): void {
   if (inFlight.has(context)) return
   const open = new Set<Request>()
@@ -136,13 +153,15 @@ function trackRequests(context: BrowserContext): void {
 /**
  * Every call the page's context has sent has its answer, and the page has handled it (a few
  * turns of its event loop, by message passing, which the page clock does not hold back). The state
- * to wait for before asserting that something did not happen.
+ * to wait for before asserting that something did not happen. With `ownOnly`, the calls of this
+ * page alone: for a test that works several pages of one context at once.
  */
-export async function settled(page: Page, timeout = 10_000): Promise<void> {
+export async function settled(page: Page, timeout = 10_000, ownOnly = false): Promise<void> {
   trackRequests(page.context())
   const open = inFlight.get(page.context())!
+  const counted = (r: Request) => !ownOnly || pageOf(r) === page
   // The app's own calls; a video's or a picture's loading is not a reply the app waits for.
-  await expect.poll(() => [...open].filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).length, { timeout }).toBe(0)
+  await expect.poll(() => [...open].filter((r) => ['fetch', 'xhr'].includes(r.resourceType()) && counted(r)).length, { timeout }).toBe(0)
   await page.evaluate(
     () =>
       new Promise<void>((done) => {

@@ -2,7 +2,10 @@
 // invoices and their settings, the password change.
 import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, expectNoMask, signIn, signInFast, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
-import { seedCourseLists, seedLectureLists, seedTypes } from '../server/seed/study.ts'
+import { seedCourseLists, seedLectureLists, seedTypes } from '../server/fixtures/study.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const ORGS = '/kaosheng/mobile/grzx/org/select'
 const PROFILE = '/kaosheng/mobile/grzx/getPersonalInfo'

@@ -1,7 +1,10 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signIn, STUDENT, STUDENT_INCOMPLETE, type Platform } from './fixtures.ts'
 import { showdateOf } from '../server/modules/home.ts'
-import { FORMATTED_ID, seedNotices } from '../server/modules/notices.ts'
+import { FORMATTED_ID, seedNotices } from '../server/fixtures/notices.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const COMPLETE = '/kaosheng/mobile/isPersonalInfoCompleted'
 const INDEX = '/kaosheng/mobile/index'

@@ -2,7 +2,7 @@
 // paused page clock.
 import { expect, type Page } from '@playwright/test'
 import type { Platform } from './fixtures.ts'
-import { LIVE_ID } from '../server/seed/lectures.ts'
+import { LIVE_ID } from '../server/fixtures/lectures.ts'
 
 export interface ChatState {
   received: { liveId: string; userId: number; data: string }[]

@@ -5,9 +5,12 @@ import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
 import { chatControl, startClock } from './lectureChat.ts'
-import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/seed/lectures.ts'
+import { LIVE_ID, LIVE_STREAM, RECORDING, REPLAY_ID, seedLectures } from '../server/fixtures/lectures.ts'
+
 
 const test = deviceTest
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 interface Call {
   op: string

@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import { chatControl, chatEntries, startClock } from './lectureChat.ts'
 import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from '../server/modules/lectures.ts'
-import { LECTURE_COURSE_SETTING, LIVE_ID, NO_RECORDING_ID, REPLAY_ID, UPCOMING_ID, seedHistory, seedLectures } from '../server/seed/lectures.ts'
+import { LECTURE_COURSE_SETTING, LIVE_ID, NO_RECORDING_ID, REPLAY_ID, UPCOMING_ID, seedHistory, seedLectures } from '../server/fixtures/lectures.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const lecture = (id: string) => seedLectures().find((l) => l.id === id)!
 const live = lecture(LIVE_ID)

@@ -1,9 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, expectNoMask, signInFast, type Platform } from './fixtures.ts'
-import { ARRIVE_PATH, COURSE, EDGE_LIMIT_KM, LEARN_CONTENT_PATH, LESSON, seedCourses } from '../server/modules/ms.ts'
+import { ARRIVE_PATH, LEARN_CONTENT_PATH } from '../server/modules/ms.ts'
+import { COURSE, EDGE_LIMIT_KM, LESSON, seedCourses } from '../server/fixtures/ms.ts'
 import { metresToVenue, placeById, PLACE, seedPlaces, VENUE } from '../server/modules/localmap.ts'
 import { tipKilometres } from '../src/views/study/checkinDistance.ts'
 import { writeLngLatText } from '../src/types/map.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const LOCATE_FAILED = '未获取到位置信息，请检查是否开启定位'
 const venueText = writeLngLatText(VENUE)

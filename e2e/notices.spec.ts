@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectToast, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, settled, signIn, STUDENT, type Platform } from './fixtures.ts'
-import { FORMATTED_ID, HOSTILE_ID, ODD_ID, seedNotices } from '../server/modules/notices.ts'
+import { FORMATTED_ID, HOSTILE_ID, ODD_ID, seedNotices } from '../server/fixtures/notices.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const LIST = '/kaosheng/mobile/sys/tzgg/list'
 const DETAIL = '/kaosheng/mobile/sys/tzgg/detail'

@@ -5,9 +5,12 @@ import type { Page } from '@playwright/test'
 import { expect, signInFast, type Platform } from './fixtures.ts'
 import { deviceTest } from './device.ts'
 import { installQuietRuntime } from './bridge.ts'
-import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/modules/paper.ts'
+import { SHORT_EXAM_ID, STAGE_TEST_ID } from '../server/fixtures/paper.ts'
+
 
 const test = deviceTest
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const STORE = '/kaosheng/mobile/biz/zypx/sj/storageZP'
 const SAVE_CARD = '/kaosheng/mobile/biz/zypx/sj/saveZgtPic'

@@ -2,7 +2,10 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectNoMask, settled, signInFast, FAILURE_TEXT, type Platform } from './fixtures.ts'
 import { naturalSize } from './projects.ts'
-import { ASSESSMENT_ID, HOMEWORK_ID, HOSTILE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, SAVED_BREAKOUT, SHORT_EXAM_ID, STAGE_TEST_ID, TIMED_TEST_ID } from '../server/modules/paper.ts'
+import { ASSESSMENT_ID, HOMEWORK_ID, HOSTILE_ID, ONE_BY_ONE_ID, PRACTICE_BANK, SAVED_BREAKOUT, SHORT_EXAM_ID, STAGE_TEST_ID, TIMED_TEST_ID } from '../server/fixtures/paper.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const OPEN = '/kaosheng/mobile/biz/zypx/sj/ksks'
 const SAVE = '/kaosheng/mobile/biz/zypx/sj/bcdajd'

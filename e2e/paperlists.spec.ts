@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, settled, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { expectRoute } from './projects.ts'
-import { ATTEMPT, COURSE, OTHER_COURSE, PROJECT, localTime, seedPracticeCourses } from '../server/seed/attempts.ts'
+import { ATTEMPT, COURSE, OTHER_COURSE, PROJECT, localTime, seedPracticeCourses } from '../server/fixtures/attempts.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const COURSES = '/kaosheng/mobile/biz/zypx/bm/getBmCourseList'
 const LIST = '/kaosheng/mobile/biz/zypx/sj/myPapers'

@@ -15,8 +15,11 @@ import {
   enrolledProjects,
   openProjects,
   studyMaterials,
-} from '../server/seed/pxxm.ts'
-import { seedTypes } from '../server/seed/study.ts'
+} from '../server/fixtures/pxxm.ts'
+import { seedTypes } from '../server/fixtures/study.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
 const LIST = `${BM}getCanBmXmlist`

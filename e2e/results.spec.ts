@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
 import { expectRoute } from './projects.ts'
-import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/seed/attempts.ts'
+import { ATTEMPT, HOMEWORK_SCORES, HOMEWORK_SHEET, HOSTILE_ANSWER, MARKUP_BLANK, PRACTICE_BANK, homeworkPaper } from '../server/fixtures/attempts.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const RESULT = '/kaosheng/mobile/biz/zypx/sj/lsxq'
 const REDO = '/kaosheng/mobile/biz/zypx/sj/lscz'

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, EXPIRED_TEXT, FAILURE_TEXT, expectNoMask, signInFast } from './fixtures.ts'
-import { seedCourseLists, seedLectureLists, seedTypes } from '../server/seed/study.ts'
+import { seedCourseLists, seedLectureLists, seedTypes } from '../server/fixtures/study.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 const TYPES = '/kaosheng/mobile/biz/zypx/bm/getTypeTree'
 const COURSES = '/kaosheng/mobile/biz/zypx/kj/kcListByKj'

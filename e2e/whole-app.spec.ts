@@ -2,7 +2,10 @@
 import { test, expect, settled, signIn, signInFast, STUDENT, type Platform } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { chatControl, chatEntries } from './lectureChat.ts'
-import { LIVE_ID, seedHistory } from '../server/seed/lectures.ts'
+import { LIVE_ID, seedHistory } from '../server/fixtures/lectures.ts'
+
+// Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
+test.use({ fixture: 'edge' })
 
 test('no password in browser storage or the console after signing in', async ({ page, platform }) => {
   const lines: string[] = []

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { State } from './state.ts'
+import { State, type CatalogueName } from './state.ts'
 import { installApiHooks } from './faults.ts'
 import control from './control.ts'
 import sessionModule from './modules/session.ts'
@@ -30,6 +30,8 @@ export interface ServerOptions {
   /** built app to serve at "/"; absent or missing = a hint instead */
   staticDir?: string | null
   logger?: boolean
+  /** the data set to start with and return to on a plain reset (the demo world unless told) */
+  fixture?: CatalogueName
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -39,7 +41,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // production build asks for "//kaosheng/...": the platform takes that, and so does this server.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
   })
-  app.decorate('state', new State())
+  app.decorate('state', new State(opts.fixture))
 
   await app.register(cookie)
   await app.register(formbody)

@@ -2,7 +2,7 @@
 // and switch faults on. Registered only in test mode.
 import type { FastifyInstance } from 'fastify'
 import { FAULT_KINDS } from './faults.ts'
-import type { FaultKind } from './state.ts'
+import { CATALOGUES, isCatalogueName, type FaultKind } from './state.ts'
 
 interface FaultBody {
   path?: unknown
@@ -17,9 +17,14 @@ const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && 
 export default async function control(app: FastifyInstance) {
   const { state } = app
 
-  app.post('/__control/reset', async () => {
-    state.reset()
-    return { ok: true }
+  /** back to a fresh copy of the data set the server started with, or of the one named by `fixture` */
+  app.post('/__control/reset', async (req, reply) => {
+    const fixture = ((req.body ?? {}) as { fixture?: unknown }).fixture
+    if (fixture !== undefined && !isCatalogueName(fixture)) {
+      return reply.code(400).send({ ok: false, error: `fixture must be one of ${Object.keys(CATALOGUES).join(', ')}` })
+    }
+    state.reset(fixture)
+    return { ok: true, fixture: state.loaded }
   })
 
   app.get('/__control/requests', async () => state.requests)

@@ -8,3 +8,6 @@ export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : v 
 
 /** A query key as text: absent gives "". */
 export const queryText = (req: FastifyRequest, key: string): string => fieldText((req.query as Record<string, unknown>)[key])
+
+/** A record's own entry under a key the client sent ("constructor" and the like are not entries). */
+export const ownEntry = <T>(record: Record<string, T>, key: string): T | undefined => (Object.hasOwn(record, key) ? record[key] : undefined)

@@ -1,7 +1,9 @@
 // Starts the local platform server. Settings come from the environment:
-// PORT (8080), HOST (127.0.0.1), TEST_MODE ("1" = control interface on), STATIC_DIR (<repo>/dist).
+// PORT (8080), HOST (127.0.0.1), TEST_MODE ("1" = control interface on), STATIC_DIR (<repo>/dist),
+// FIXTURE (the data set to start with: "world", the demo world, unless told).
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { CATALOGUES, isCatalogueName } from './state.ts'
 import { sampleStudent } from './seed.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -10,7 +12,13 @@ const host = process.env.HOST ?? '127.0.0.1'
 const testMode = process.env.TEST_MODE === '1'
 const staticDir = process.env.STATIC_DIR || `${repoRoot}dist`
 
-const app = await buildServer({ testMode, staticDir })
+const fixture = process.env.FIXTURE || 'world'
+if (!isCatalogueName(fixture)) {
+  console.error(`FIXTURE must be one of ${Object.keys(CATALOGUES).join(', ')}`)
+  process.exit(2)
+}
+
+const app = await buildServer({ testMode, staticDir, fixture })
 await app.listen({ port, host })
 
 console.log(`Local platform server on http://${host}:${port}/`)

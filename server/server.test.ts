@@ -17,7 +17,7 @@ const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8'
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
   // A signed-in path of the kind later modules add.
   app.get('/kaosheng/mobile/whoami', async (req, reply) => {
     const student = requireStudent(req, reply)
@@ -267,7 +267,7 @@ describe('request log and reset', () => {
     await app.inject({ method: 'POST', url: '/__control/fault', payload: { path: UPDATE, kind: 'http500' } })
     app.state.updateAnswer = { status: true, update_type: '1', url: 'x' }
 
-    expect((await app.inject({ method: 'POST', url: '/__control/reset' })).json()).toEqual({ ok: true })
+    expect((await app.inject({ method: 'POST', url: '/__control/reset' })).json()).toEqual({ ok: true, fixture: 'edge' })
 
     expect((await app.inject('/__control/requests')).json()).toEqual([])
     expect((await app.inject('/__control/captcha')).json()).toEqual({ code: null })
@@ -275,6 +275,19 @@ describe('request log and reset', () => {
     expect((await post(LOGIN, { studentId: String(zhang.userId), autoLogin: '1' }, { remember })).json().code).toBe(1)
     expect((await post(UPDATE, {})).json().data).toEqual({ status: false, update_type: '0', url: '' })
     expect((await signedIn()).res.json().data.lastLoginTime).toBe(zhang.lastLoginTime)
+  })
+
+  it('loads a named data set, refuses an unknown one, and a plain reset returns to the one it started with', async () => {
+    const reset = (payload?: object) => app.inject({ method: 'POST', url: '/__control/reset', ...(payload ? { payload } : {}) })
+    expect((await reset({ fixture: 'world' })).json()).toEqual({ ok: true, fixture: 'world' })
+    expect(app.state.catalogue.notices.map((n) => n.id)).not.toContain('tz-2026-027')
+    for (const fixture of ['nope', 'constructor', 3]) {
+      const res = await reset({ fixture })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error).toBe('fixture must be one of world, edge')
+    }
+    expect(app.state.loaded).toBe('world')
+    expect((await reset()).json()).toEqual({ ok: true, fixture: 'edge' })
   })
 })
 

@@ -2,8 +2,24 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { UpdateInfo } from '../src/types/records.ts'
 import { seedStudents, type SeedStudent } from './seed.ts'
+import { emptyRecord, type Catalogue, type StudentRecord } from './catalogue.ts'
+import { worldCatalogue } from './seed/world.ts'
+import { edgeCatalogue } from './fixtures/edge.ts'
 
-export type Student = Omit<SeedStudent, 'password'>
+export type Student = Omit<SeedStudent, 'password'> & {
+  /** the number given at registration */
+  mobile?: string
+}
+
+/** The data sets a server can be reset to: the demo world, and the browser tests' fixture sets. */
+export const CATALOGUES = {
+  world: worldCatalogue,
+  edge: edgeCatalogue,
+} as const satisfies Record<string, (now: number) => Catalogue>
+
+export type CatalogueName = keyof typeof CATALOGUES
+
+export const isCatalogueName = (v: unknown): v is CatalogueName => typeof v === 'string' && Object.hasOwn(CATALOGUES, v)
 
 export interface Captcha {
   code: string
@@ -93,14 +109,26 @@ export class State {
   /** passwords changed since the last reset, by userId */
   changedPasswords = new Map<number, PasswordHash>()
 
+  /** what the platform holds now, with every student's own record */
+  catalogue!: Catalogue
+  /** the data set the server was started with and returns to on a plain reset */
+  readonly startedWith: CatalogueName
+  /** the data set loaded last */
+  loaded!: CatalogueName
+
   private resetters: Array<() => void> = []
 
-  constructor() {
+  constructor(startWith: CatalogueName = 'world') {
+    this.startedWith = startWith
     this.reset()
   }
 
-  reset(): void {
-    this.students = new Map(seedStudents.map(({ password: _password, ...s }) => [s.userId, { ...s }]))
+  /** Back to a fresh copy of a data set, its dates counted from now. */
+  reset(name: CatalogueName = this.startedWith): void {
+    this.loaded = name
+    this.catalogue = CATALOGUES[name](Date.now())
+    const lastLogins = new Map(this.catalogue.students.map((s) => [s.userId, s.lastLoginTime]))
+    this.students = new Map(seedStudents.map(({ password: _password, ...s }) => [s.userId, { ...s, lastLoginTime: lastLogins.get(s.userId) ?? '' }]))
     this.sessions = new Map()
     this.rememberTokens = new Map()
     this.requests = []
@@ -121,6 +149,20 @@ export class State {
   onReset(fn: () => void): void {
     this.resetters.push(fn)
     fn()
+  }
+
+  /**
+   * A student's own record: what they signed up for, studied, answered and keep in their profile.
+   * A student the data set does not know (a new registration) starts with an empty one.
+   */
+  recordOf(userId: number): StudentRecord {
+    let r = this.catalogue.records.get(userId)
+    if (!r) {
+      const mobile = this.students.get(userId)?.mobile
+      r = emptyRecord(mobile ? { mobile } : {})
+      this.catalogue.records.set(userId, r)
+    }
+    return r
   }
 
   /** Lets every held request go on to its usual answer. */

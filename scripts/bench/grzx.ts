@@ -1,7 +1,7 @@
 // The wrong-question book scrolled through 50 pages: the longest main-thread task while a page is
 // added, and the JS heap and DOM nodes as the list grows.
 import { recordLongTasks, type BenchScenario } from './scenario.ts'
-import { seedWrongQuestions } from '../../server/seed/grzx.ts'
+import { seedWrongQuestions } from '../../server/fixtures/grzx.ts'
 import { TARGETS } from '../budgets.ts'
 
 const PAGES = 50

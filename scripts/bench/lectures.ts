@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { recordLongTasks, type BenchRow, type BenchScenario } from './scenario.ts'
 import { COUNT_PATH } from '../../server/modules/lectures.ts'
-import { LIVE_ID } from '../../server/seed/lectures.ts'
+import { LIVE_ID } from '../../server/fixtures/lectures.ts'
 
 const FRAMES = Number(process.env.BENCH_CHAT_FRAMES ?? 2000)
 const PER_SECOND = 50

@@ -1,7 +1,8 @@
 // The answering screens on a paper of 200 questions with saved answers: from the opening reply to
 // a drawn page with every answer restored, writing the answer form, and typing into a blank.
 import type { BenchContext, BenchRow, BenchScenario } from './scenario.ts'
-import { LARGE_ID, paperState } from '../../server/modules/paper.ts'
+import { paperState } from '../../server/modules/paper.ts'
+import { LARGE_ID } from '../../server/fixtures/paper.ts'
 import { encodeForm, formPairs, numberPaper, normalizePaper, restoreAnswers } from '../../src/views/pxxm/paperForm.ts'
 
 const RUNS = 5

@@ -3,7 +3,7 @@
 // the server must agree; the heap must come back; leaving must leave no timer or listener.
 import type { Page } from 'playwright-core'
 import type { BenchContext, BenchRow, BenchScenario } from './scenario.ts'
-import { LONG_KJ } from '../../server/seed/study.ts'
+import { LONG_KJ } from '../../server/fixtures/study.ts'
 
 const REPORT = '/kaosheng/mobile/biz/zypx/kj/markKjxxJd'
 

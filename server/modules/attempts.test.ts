@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
-import { ATTEMPT, COURSE, PRACTICE_BANK, PROJECT } from '../seed/attempts.ts'
+import { ATTEMPT, COURSE, PRACTICE_BANK, PROJECT } from '../fixtures/attempts.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 let app: FastifyInstance
 let sid = ''
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
   const pic = await app.inject({ method: 'GET', url: '/kaosheng/mobile/imgCode/yzm' })
   sid = pic.cookies.find((c) => c.name === 'sid')!.value
   const { code } = (await app.inject({ method: 'GET', url: '/__control/captcha' })).json()

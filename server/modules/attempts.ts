@@ -25,8 +25,9 @@ import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { AttemptResult, MyPapers, PaperListItem, PracticeCourse } from '../../src/types/attempts.ts'
 import { requireStudent } from '../session.ts'
 import { fieldText, fieldsOf } from '../fields.ts'
-import { PROJECT, localTime, seedAttempts, seedEntries, seedPracticeCourses, type SeedAttempt, type SeedEntry } from '../seed/attempts.ts'
-import { PRACTICE_BANK, PRACTICE_PAPER_ID, openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
+import { doneEntry, localTime } from '../fixtures/attempts.ts'
+import type { SeedAttempt, SeedEntry } from '../catalogue.ts'
+import { openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
 
 export const NO_ATTEMPT = { code: 1, message: '未找到该答题记录' } as const
 export const NO_REDO = { code: 1, message: '该试卷不允许重做' } as const
@@ -37,36 +38,55 @@ const PHOTOS = new Set(['card-1.png', 'card-2.png'])
 export default async function attemptsModule(app: FastifyInstance) {
   // The answering module is registered before this one, so its state is always there.
   const answering = (): PaperState => paperState(app.state)
-  let courses: PracticeCourse[] = []
-  let attempts: SeedAttempt[] = []
-  let entries: SeedEntry[] = []
+  /** each student's paper lists, made from the catalogue when first asked for */
+  let lists = new Map<number, SeedEntry[]>()
   /** answering-screen attempts whose redo was accepted */
   let setAside = new Set<string>()
+  const catalogue = () => app.state.catalogue
   app.state.onReset(() => {
-    const now = Date.now()
-    courses = seedPracticeCourses()
-    attempts = seedAttempts(now)
-    entries = seedEntries(now, attempts)
+    lists = new Map()
     setAside = new Set()
     // The papers of the seed's attempts can be answered again after a redo. The answering
     // module resets first (it is registered first), so these join its fresh papers.
     const state = answering()
-    for (const a of attempts) {
-      const id = String(a.paper.id)
-      if (a.tkid || state.papers.has(id)) continue
-      state.papers.set(id, { paper: structuredClone(a.paper), category: a.category, minSeconds: 0, examSeconds: 0 })
+    for (const record of catalogue().records.values()) {
+      for (const a of record.attempts) {
+        const id = String(a.paper.id)
+        if (a.tkid || state.papers.has(id)) continue
+        state.papers.set(id, { paper: structuredClone(a.paper), category: a.category, minSeconds: 0, examSeconds: 0 })
+      }
     }
   })
 
-  const attemptOf = (ksjlId: string) => attempts.find((a) => a.ksjlId === ksjlId)
+  const attemptsOf = (studentId: number): SeedAttempt[] => app.state.recordOf(studentId).attempts
+  const attemptOf = (studentId: number, ksjlId: string) => attemptsOf(studentId).find((a) => a.ksjlId === ksjlId)
+  /**
+   * The student's lists: every project's papers, less those the student has handed in, which
+   * stand on the done list with their marking instead.
+   */
+  function entriesOf(studentId: number): SeedEntry[] {
+    let mine = lists.get(studentId)
+    if (!mine) {
+      const handedIn = attemptsOf(studentId).filter((a) => a.entry)
+      const taken = new Set(handedIn.map((a) => `${a.xmId}|${a.paper.id}`))
+      mine = [
+        ...catalogue().paperEntries.filter((e) => !taken.has(`${e.xmId}|${e.item.id}`)).map((e) => structuredClone(e)),
+        ...handedIn.map((a) => doneEntry(a)!),
+      ]
+      lists.set(studentId, mine)
+    }
+    return mine
+  }
   /** The student's handed-in attempts on the answering screens, redone ones left out. */
   const submitted = (studentId: number): Attempt[] =>
     answering().attempts.filter((a) => a.studentId === studentId && a.submittedAt !== null && !setAside.has(a.ksjlId))
   const submittedAttempt = (studentId: number, ksjlId: string) => submitted(studentId).find((a) => a.ksjlId === ksjlId)
 
+  // The courses of the student's projects.
   app.post('/kaosheng/mobile/biz/zypx/bm/getBmCourseList', async (req, reply): Promise<ResponseEnvelope<PracticeCourse[]> | typeof reply> => {
-    if (!requireStudent(req, reply)) return reply
-    return { code: 0, message: '', data: courses.map((c) => ({ ...c })) }
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    return { code: 0, message: '', data: catalogue().practiceCourses(app.state.recordOf(student.userId).enrolled).map((c) => ({ ...c })) }
   })
 
   app.post('/kaosheng/mobile/biz/zypx/sj/myPapers', async (req, reply): Promise<ResponseEnvelope<MyPapers> | typeof reply> => {
@@ -76,7 +96,9 @@ export default async function attemptsModule(app: FastifyInstance) {
     const xmId = fieldText(f.xmId)
     const courseId = fieldText(f.courseId)
     const category = fieldText(f.category)
-    const mine = entries.filter((e) => e.xmId === xmId && e.category === category && (courseId === '' || e.courseId === '' || e.courseId === courseId))
+    const record = app.state.recordOf(student.userId)
+    const mine = entriesOf(student.userId).filter((e) =>
+      e.xmId === xmId && e.category === category && (courseId === '' || e.courseId === '' || e.courseId === courseId) && (e.done || catalogue().offers(record, e)))
     const state = answering()
     const handedIn = submitted(student.userId)
     const wzList: PaperListItem[] = []
@@ -109,16 +131,19 @@ export default async function attemptsModule(app: FastifyInstance) {
       setAside.add(answered.ksjlId)
       return { code: 0, message: '' }
     }
-    const attempt = attemptOf(fieldText(f.ksjlId))
+    const attempt = attemptOf(student.userId, fieldText(f.ksjlId))
     if (!attempt || attempt.tkid || attempt.paper.id !== fieldText(f.sjId)) return NO_ATTEMPT
     if (attempt.category !== 'PSZY' || !attempt.redoAllowed) return NO_REDO
-    // The attempt leaves the done list; its paper can be answered again.
-    const done = entries.find((e) => e.done && e.item.id === attempt.ksjlId)
-    if (done) {
-      entries = entries.filter((e) => e !== done)
-      if (!entries.some((e) => !e.done && e.item.id === attempt.paper.id)) {
-        const { id: _attemptId, sjId: _sjId, kssj: _kssj, status: _status, fs: _fs, ...paper } = done.item
-        entries.push({ ...done, done: false, item: { ...paper, id: attempt.paper.id, djzt: '' } })
+    // The attempt leaves the done list; its paper can be answered again, under the project's own
+    // entry for it where the project lists it.
+    const entries = entriesOf(student.userId)
+    const done = entries.findIndex((e) => e.done && e.item.id === attempt.ksjlId)
+    if (done >= 0) {
+      const [gone] = entries.splice(done, 1)
+      if (!entries.some((e) => !e.done && e.xmId === gone!.xmId && e.item.id === attempt.paper.id)) {
+        const listed = catalogue().paperEntries.find((e) => e.xmId === gone!.xmId && e.item.id === attempt.paper.id)
+        const { id: _attemptId, sjId: _sjId, kssj: _kssj, status: _status, fs: _fs, ...paper } = gone!.item
+        entries.push(listed ? structuredClone(listed) : { ...gone!, done: false, item: { ...paper, id: attempt.paper.id, djzt: '' } })
       }
     }
     return { code: 0, message: '' }
@@ -131,9 +156,10 @@ export default async function attemptsModule(app: FastifyInstance) {
     const answered = submittedAttempt(student.userId, fieldText(f.ksjlId))
     if (answered) {
       const seed = answering().papers.get(answered.paperId)!
-      const practice = answered.paperId === String(PRACTICE_PAPER_ID)
-      if (practice ? fieldText(f.tkid) !== PRACTICE_BANK : fieldText(f.sjId) !== answered.paperId) return NO_ATTEMPT
-      const entry = entries.find((e) => String(e.item.id) === answered.paperId)
+      const practice = seed.category === 'PRACTICE'
+      const bank = Object.hasOwn(catalogue().banks, fieldText(f.tkid)) ? catalogue().banks[fieldText(f.tkid)] : undefined
+      if (practice ? bank !== answered.paperId : fieldText(f.sjId) !== answered.paperId) return NO_ATTEMPT
+      const entry = catalogue().paperEntries.find((e) => String(e.item.id) === answered.paperId)
       const endTime = localTime(answered.submittedAt!)
       // Handed in, not marked yet: no scores.
       return {
@@ -145,13 +171,13 @@ export default async function attemptsModule(app: FastifyInstance) {
           djnr: { ...answered.djnr },
           dfxq: {},
           dtkPics: answered.dtkPics.map((p) => ({ id: p.id, p_pic_url: p.p_pic_url ?? p.zpdz ?? '' })),
-          xmId: PROJECT,
+          xmId: entry?.xmId ?? catalogue().practiceProject,
           sfkqsxt: entry?.item.sfkqsxt ?? 0,
           sfkqrlbd: entry?.item.sfkqrlbd ?? 0,
         },
       }
     }
-    const attempt = attemptOf(fieldText(f.ksjlId))
+    const attempt = attemptOf(student.userId, fieldText(f.ksjlId))
     const matches = attempt && (attempt.tkid ? attempt.tkid === fieldText(f.tkid) : String(attempt.paper.id) === fieldText(f.sjId))
     if (!attempt || !matches) return NO_ATTEMPT
     return {
@@ -163,7 +189,7 @@ export default async function attemptsModule(app: FastifyInstance) {
         djnr: { ...attempt.djnr },
         dfxq: { ...attempt.dfxq },
         dtkPics: attempt.photos.map((name, i) => ({ id: `${attempt.ksjlId}-p${i + 1}`, p_pic_url: `/media/attempts/${name}` })),
-        xmId: PROJECT,
+        xmId: attempt.xmId,
         sfkqsxt: attempt.sfkqsxt ?? 0,
         sfkqrlbd: attempt.sfkqrlbd ?? 0,
       },

@@ -11,7 +11,7 @@ const [zhang, li] = seedStudents as [(typeof seedStudents)[0], (typeof seedStude
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
 })
 afterEach(() => app.close())
 

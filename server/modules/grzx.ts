@@ -2,10 +2,10 @@
 // wrong-question book and the password change.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
-import type { InvoiceHistoryEntry, Organisation, PersonalInfo, WrongQuestion, WrongQuestionPage } from '../../src/types/grzx.ts'
+import type { InvoiceHistoryEntry, Organisation, PersonalInfo, WrongQuestionPage } from '../../src/types/grzx.ts'
 import { requireStudent } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
-import { seedInvoices, seedOrganisations, seedProfiles, seedWrongQuestions } from '../seed/grzx.ts'
+import { seedOrganisations } from '../seed/organisations.ts'
 
 export const PROFILE_SAVE = '/kaosheng/mobile/grzx/editPersonalInfo'
 
@@ -93,20 +93,7 @@ function corsHeaders(req: FastifyRequest, reply: FastifyReply): boolean {
 }
 
 export default async function grzxModule(app: FastifyInstance) {
-  let profiles = new Map<number, PersonalInfo>()
-  let invoices = new Map<number, InvoiceHistoryEntry[]>()
-  let wrongQuestions: WrongQuestion[] = []
-  app.state.onReset(() => {
-    profiles = seedProfiles()
-    invoices = seedInvoices()
-    wrongQuestions = seedWrongQuestions()
-  })
-
-  const profileOf = (userId: number): PersonalInfo => {
-    let p = profiles.get(userId)
-    if (!p) profiles.set(userId, (p = {}))
-    return p
-  }
+  const profileOf = (userId: number): PersonalInfo => app.state.recordOf(userId).profile
 
   app.get('/kaosheng/mobile/grzx/org/select', async (req, reply): Promise<ResponseEnvelope<Organisation[]> | typeof reply> => {
     if (!requireStudent(req, reply)) return reply
@@ -147,7 +134,7 @@ export default async function grzxModule(app: FastifyInstance) {
   app.get('/kaosheng/mobile/grzx/getInvoiceHistory', async (req, reply): Promise<ResponseEnvelope<InvoiceHistoryEntry[]> | typeof reply> => {
     const student = requireStudent(req, reply)
     if (!student) return reply
-    return { code: 0, message: '', data: (invoices.get(student.userId) ?? []).map((e) => ({ ...e })) }
+    return { code: 0, message: '', data: app.state.recordOf(student.userId).invoices.map((e) => ({ ...e })) }
   })
 
   // The form sends the whole profile back; only the two invoice fields are taken from it.
@@ -167,7 +154,9 @@ export default async function grzxModule(app: FastifyInstance) {
   })
 
   app.post('/kaosheng/mobile/biz/myErrorQuestion/list', async (req, reply): Promise<ResponseEnvelope<WrongQuestionPage> | typeof reply> => {
-    if (!requireStudent(req, reply)) return reply
+    const student = requireStudent(req, reply)
+    if (!student) return reply
+    const wrongQuestions = app.state.recordOf(student.userId).wrongQuestions
     const fields = fieldsOf(req)
     const current = Number(fieldText(fields.current) || 1)
     const size = Number(fieldText(fields.size) || 10)

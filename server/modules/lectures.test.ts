@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
-import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH } from './lectures.ts'
-import { LECTURE_COURSE_SETTING, LIVE_ID, REPLAY_ID } from '../seed/lectures.ts'
+import { COUNT_PATH, DETAIL_PATH, HEARTBEAT_PATH, HISTORY_PATH, LIST_PATH, livePlaylist } from './lectures.ts'
+import { LECTURE_COURSE_SETTING, LIVE_ID, REPLAY_ID } from '../fixtures/lectures.ts'
 
 const [zhang, li] = seedStudents as [typeof seedStudents[0], typeof seedStudents[0]]
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -15,7 +15,7 @@ let base: string
 const sockets: WebSocket[] = []
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterEach(async () => {
@@ -121,5 +121,44 @@ describe('chat socket', () => {
     const prod = await buildServer({ testMode: false })
     expect((await prod.inject({ method: 'POST', url: '/__control/chat/push', payload: { liveId: LIVE_ID, frame: 'x' } })).statusCode).toBe(404)
     await prod.close()
+  })
+})
+
+describe('the live stream', () => {
+  const segmentsOf = (playlist: string) => playlist.split('\n').filter((l) => l.startsWith('s/'))
+  const tag = (playlist: string, name: string) => Number(playlist.match(new RegExp(`#${name}:(\\d+)`))?.[1])
+
+  it.each([
+    // ms since the stream began → the segments listed, and the discontinuities already behind
+    [0, ['s/0'], 0],
+    [4_100, ['s/0', 's/1', 's/2'], 0],
+    [6_100, ['s/0', 's/1', 's/2', 's/3'], 0],
+    [12_100, ['s/2', 's/3', 's/4', 's/5', 's/6'], 0],
+    [61_000, ['s/26', 's/27', 's/28', 's/29', 's/30'], 8],
+  ])('%i ms in: a sliding playlist without an end, a discontinuity at every loop', (ms, listed, discontinuities) => {
+    const playlist = livePlaylist(ms)
+    expect(playlist.startsWith('#EXTM3U\n')).toBe(true)
+    expect(playlist).not.toContain('#EXT-X-ENDLIST')
+    expect(playlist).not.toContain('PLAYLIST-TYPE')
+    expect(segmentsOf(playlist)).toEqual(listed)
+    expect(tag(playlist, 'EXT-X-MEDIA-SEQUENCE')).toBe(Number(listed[0]!.slice(2)))
+    expect(tag(playlist, 'EXT-X-DISCONTINUITY-SEQUENCE')).toBe(discontinuities)
+    // A loop starts again at every third segment, never at the first one listed.
+    const lines = playlist.split('\n')
+    const marked = lines.flatMap((l, i) => (l === '#EXT-X-DISCONTINUITY' ? [lines[i + 2]] : []))
+    expect(marked).toEqual(listed.slice(1).filter((s) => Number(s.slice(2)) % 3 === 0))
+  })
+
+  it('is served uncached and moves on with the clock; every segment number plays a committed segment', async () => {
+    const first = await app.inject('/media/lectures/live/index.m3u8')
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-type']).toMatch(/mpegurl/)
+    expect(first.headers['cache-control']).toBe('no-store')
+    expect(segmentsOf(first.body)).toHaveLength(5)
+    const [a, b] = await Promise.all([app.inject('/media/lectures/live/s/4'), app.inject('/media/lectures/live/s/1')])
+    expect(a.statusCode).toBe(200)
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+    expect(a.rawPayload[0]).toBe(0x47) // an MPEG-TS packet
+    for (const bad of ['x', '-1', '1.5', '12345678901']) expect((await app.inject(`/media/lectures/live/s/${bad}`)).statusCode).toBe(404)
   })
 })

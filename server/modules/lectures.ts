@@ -9,6 +9,7 @@
 // "<liveId>/0/<userId>/<name>/<photo>". Only the lecture id is taken from it: the student is the
 // session cookie's. "ping" is answered with the text "pong"; a "speak" frame is relayed to the
 // lecture's room with the sender's id and name from the session.
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
@@ -18,8 +19,9 @@ import type { ChatHistoryEntry, LectureDetail, LectureListItem } from '../../src
 import { ON_AIR } from '../../src/types/lecture.ts'
 import { NO_LOGIN, requireStudent, sessionStudent } from '../session.ts'
 import { fieldText, fieldsOf, queryText } from '../fields.ts'
+import { formatTime } from '../time.ts'
 import type { Student } from '../state.ts'
-import { seedHistory, seedLectures, type SeedLecture } from '../seed/lectures.ts'
+import type { SeedLecture } from '../catalogue.ts'
 
 export const ZB = '/kaosheng/mobile/biz/zypx/zb/'
 export const LIST_PATH = `${ZB}zbListByKc`
@@ -46,13 +48,43 @@ export interface ReceivedFrame {
   data: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const now = () => formatTime(new Date())
+
+
+
+const MEDIA_DIR = resolve(import.meta.dirname, '..', 'media', 'lectures')
+
+/**
+ * The stream on air: the committed segments played in a loop as a live HLS stream. The playlist
+ * slides with the clock and never ends; each return to the first segment is a discontinuity (its
+ * timestamps start again).
+ */
+export const LIVE_PLAYLIST = '/media/lectures/live/index.m3u8'
+const LIVE_SEGMENTS = [2.05, 2, 2].map((seconds, i) => ({ seconds, file: `live/seg${i}.m2ts` }))
+/** segments in the playlist at a time: well over the three a player keeps behind the live edge */
+const LIVE_WINDOW = 5
+const LOOP_SECONDS = LIVE_SEGMENTS.reduce((s, x) => s + x.seconds, 0)
+
+/** The live playlist `ms` after the stream began. */
+export function livePlaylist(ms: number): string {
+  const elapsed = Math.max(0, ms) / 1000
+  // The segment being broadcast now, counted from the start.
+  let now = Math.floor(elapsed / LOOP_SECONDS) * LIVE_SEGMENTS.length
+  for (let t = elapsed % LOOP_SECONDS, i = 0; t >= LIVE_SEGMENTS[i]!.seconds; t -= LIVE_SEGMENTS[i]!.seconds, i++) now++
+  const first = Math.max(0, now - LIVE_WINDOW + 1)
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.round(Math.max(...LIVE_SEGMENTS.map((x) => x.seconds)))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / LIVE_SEGMENTS.length)}`,
+  ]
+  for (let n = first; n <= now; n++) {
+    if (n > first && n % LIVE_SEGMENTS.length === 0) lines.push('#EXT-X-DISCONTINUITY')
+    lines.push(`#EXTINF:${LIVE_SEGMENTS[n % LIVE_SEGMENTS.length]!.seconds.toFixed(3)},`, `s/${n}`)
+  }
+  return `${lines.join('\n')}\n`
 }
-
-
 
 /** The control interface is on (test mode): its routes are registered. */
 const testMode = (req: FastifyRequest) => req.server.hasRoute({ method: 'POST', url: '/__control/reset' })
@@ -68,8 +100,8 @@ export default async function lecturesModule(app: FastifyInstance) {
   const clients = new Set<Client>()
 
   app.state.onReset(() => {
-    lectures = seedLectures()
-    history = seedHistory()
+    lectures = app.state.catalogue.lectures
+    history = app.state.catalogue.chatHistory
     bans = new Map()
     received = []
     watched = new Map()
@@ -84,10 +116,22 @@ export default async function lecturesModule(app: FastifyInstance) {
   }
 
   await app.register(websocket)
-  await app.register(fastifyStatic, {
-    root: resolve(import.meta.dirname, '..', 'media', 'lectures'),
-    prefix: '/media/lectures/',
-    decorateReply: false,
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/lectures/', decorateReply: false })
+
+  // On air for a minute already at the last reset (the server's start): a player that joins finds
+  // a full window (a browser's own player plays a live playlist of fewer than three segments not at all).
+  const ON_AIR_BEFORE_MS = 60_000
+  let onAirSince = Date.now() - ON_AIR_BEFORE_MS
+  app.state.onReset(() => {
+    onAirSince = Date.now() - ON_AIR_BEFORE_MS
+  })
+  const segments = LIVE_SEGMENTS.map((x) => readFileSync(resolve(MEDIA_DIR, x.file)))
+  app.get(LIVE_PLAYLIST, async (_req, reply) =>
+    reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-store').send(livePlaylist(Date.now() - onAirSince)))
+  app.get('/media/lectures/live/s/:n', async (req, reply) => {
+    const n = fieldText((req.params as Record<string, unknown>).n)
+    if (!/^\d{1,9}$/.test(n)) return reply.code(404).send('')
+    return reply.type('video/mp2t').send(segments[Number(n) % segments.length])
   })
 
   app.post(LIST_PATH, async (req, reply) => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
-import { ALREADY, ARRIVE_PATH, COURSE, EDGE_LIMIT_KM, INCOMPLETE, LEARN_CONTENT_PATH, LESSON, NOT_FOUND } from './ms.ts'
+import { ALREADY, ARRIVE_PATH, INCOMPLETE, LEARN_CONTENT_PATH, NOT_FOUND } from './ms.ts'
+import { COURSE, EDGE_LIMIT_KM, LESSON } from '../fixtures/ms.ts'
 import { NO_LOGIN } from '../session.ts'
 import { metresToVenue, NEARBY_PATH, placeById, PLACE, VENUE } from './localmap.ts'
 
@@ -34,7 +35,7 @@ const checkin = {
 }
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
   await signIn()
 })
 afterEach(async () => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
-import { ALREADY_SUBMITTED, HOMEWORK_ID, MEDIA_PATH, STAGE_TEST_ID, TIMED_TEST_ID, openAttempt, paperState } from './paper.ts'
+import { ALREADY_SUBMITTED, openAttempt, paperState } from './paper.ts'
+import { HOMEWORK_ID, MEDIA_PATH, STAGE_TEST_ID, TIMED_TEST_ID } from '../fixtures/paper.ts'
 
 const [zhang, li] = seedStudents as [(typeof seedStudents)[0], (typeof seedStudents)[0]]
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -11,7 +12,7 @@ const P = '/kaosheng/mobile/biz/zypx/sj/'
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
 })
 afterEach(() => app.close())
 

@@ -5,23 +5,11 @@ import type { AnswerPhoto, AnswerSheet, Paper } from '../../src/types/paper.ts'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import { sheetFromPairs } from '../../src/views/pxxm/paperForm.ts'
 import { requireStudent } from '../session.ts'
-import { fieldsOf, fieldText } from '../fields.ts'
+import { fieldsOf, fieldText, ownEntry } from '../fields.ts'
 import type { State } from '../state.ts'
-import {
-  LARGE_ID,
-  MEDIA_PATH,
-  PRACTICE_BANK,
-  PRACTICE_PAPER_ID,
-  SEED_MEDIA,
-  STAGE_TEST_ID,
-  seedLargeAnswers,
-  seedPapers,
-  seedStageAnswers,
-  type SeedPaper,
-} from '../seed/paper.ts'
-import { seedStudents } from '../seed.ts'
+import { MEDIA_PATH, type SeedPaper } from '../fixtures/paper.ts'
+import type { Catalogue } from '../catalogue.ts'
 
-export * from '../seed/paper.ts'
 
 export interface Attempt {
   ksjlId: string
@@ -65,17 +53,18 @@ export const BAD_IMAGE = { code: 1, message: '图片格式不正确' } as const
 
 const PHOTO_LIMIT = 12 * 1024 * 1024
 
-function freshState(): PaperState {
-  const papers = new Map(seedPapers().map((p) => [String(p.paper.id), p]))
-  const s: PaperState = { papers, attempts: [], media: new Map(Object.entries(SEED_MEDIA)), nextId: 1 }
-  // The sample student left an attempt at the stage test open, with answers and two card photos,
-  // and half the large paper answered.
-  const student = seedStudents[0]!.userId
-  const stage = newAttempt(s, student, String(STAGE_TEST_ID), Date.now())
-  stage.djnr = seedStageAnswers()
-  stage.dtkPics = ['card-1.png', 'card-2.png'].map((name, i) => ({ id: `seed-${i + 1}`, zpdz: MEDIA_PATH + name, p_pic_url: MEDIA_PATH + name }))
-  const large = newAttempt(s, student, String(LARGE_ID), Date.now())
-  large.djnr = seedLargeAnswers(papers.get(String(LARGE_ID))!.paper)
+function freshState(catalogue: Catalogue): PaperState {
+  const papers = new Map(catalogue.papers.map((p) => [String(p.paper.id), p]))
+  const s: PaperState = { papers, attempts: [], media: new Map(Object.entries(catalogue.paperMedia)), nextId: 1 }
+  // Attempts the students left open, with what they saved.
+  for (const [userId, record] of catalogue.records) {
+    for (const open of record.openAttempts) {
+      if (!papers.has(open.paperId)) continue
+      const a = newAttempt(s, userId, open.paperId, Date.now())
+      a.djnr = { ...open.djnr }
+      a.dtkPics = open.dtkPics.map((p) => ({ ...p }))
+    }
+  }
   return s
 }
 
@@ -117,7 +106,7 @@ const isImage = (v: unknown): v is string => typeof v === 'string' && /^data:ima
 
 export default async function paperModule(app: FastifyInstance) {
   app.state.onReset(() => {
-    states.set(app.state, freshState())
+    states.set(app.state, freshState(app.state.catalogue))
   })
   const s = () => paperState(app.state)
 
@@ -140,12 +129,12 @@ export default async function paperModule(app: FastifyInstance) {
   })
 
   app.post('/kaosheng/mobile/biz/wdxx/wdlx/startExam', async (req, reply) => {
-    const tkid = fieldText(fieldsOf(req).tkid)
-    if (tkid !== PRACTICE_BANK) {
+    const paperId = ownEntry(app.state.catalogue.banks, fieldText(fieldsOf(req).tkid))
+    if (paperId === undefined) {
       if (!requireStudent(req, reply)) return reply
       return { code: 1, message: '题库不存在' }
     }
-    return open(req, reply, String(PRACTICE_PAPER_ID), '')
+    return open(req, reply, paperId, '')
   })
 
   /** Save and submission name the paper; the student's open attempt at it takes the answers. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
 import { ARRIVED, FIXED_COURSES, FOREIGN_COURSE, NO_COURSE, NO_SIGNATURE, TWICE } from './pxxm.ts'
-import { FREE_ID, LOCKED_ID, STUDY_ID } from '../seed/pxxm.ts'
+import { FREE_ID, LOCKED_ID, STUDY_ID } from '../fixtures/pxxm.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
@@ -30,7 +30,7 @@ const arrive = (sid: string, body: Record<string, unknown>) =>
 const mine = (sid: string) => app.inject({ method: 'POST', url: `${BM}list`, cookies: { sid } }).then((r) => r.json().data as { xmId: string; isarrive?: unknown }[])
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
 })
 afterEach(async () => {
   await app.close()

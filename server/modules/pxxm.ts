@@ -4,10 +4,10 @@ import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
-import type { ProjectArrival, ProjectEnrolment, TrainingProject } from '../../src/types/pxxm.ts'
+import type { ProjectArrival, TrainingProject } from '../../src/types/pxxm.ts'
 import { requireStudent } from '../session.ts'
 import { fieldsOf, fieldText, queryText } from '../fields.ts'
-import { enrolledProjects, openProjects, SIGNED_ID, type EnrolledProject, type OpenProject } from '../seed/pxxm.ts'
+import type { EnrolledProject, OpenProject } from '../catalogue.ts'
 
 export const NO_PROJECT = { code: 1, message: '培训项目不存在' } as const
 export const NOT_SIGNED = { code: -101, message: '您尚未报名该培训项目' } as const
@@ -20,16 +20,6 @@ export const ARRIVED = { code: 1, message: '您已完成报到，请勿重复报
 export const NO_SIGNATURE = { code: 1, message: '签名图片无效' } as const
 export const NO_PLACE = { code: 1, message: '请选择报到地点' } as const
 
-/** A student's own projects: sign-ups with their courses, and check-ins. */
-interface StudentProjects {
-  signUps: Map<string, string[]>
-  enrolled: EnrolledProject[]
-  arrivals: ProjectArrival[]
-}
-
-/** Students with a seeded training record; others start with none. */
-const SEEDED_STUDENTS = new Set([30118, 30391])
-
 const MEDIA_DIR = resolve(import.meta.dirname, '..', 'media', 'pxxm')
 const MEDIA_TYPES: Record<string, string> = {
   'site-plan.png': 'image/png',
@@ -39,62 +29,15 @@ const MEDIA_TYPES: Record<string, string> = {
 }
 
 
-function enrolmentOf(open: OpenProject): EnrolledProject {
-  const p = open.project
-  const enrolment: ProjectEnrolment = {
-    xmId: p.xmId,
-    title: p.title,
-    typeName: p.typeName,
-    trainees: p.trainees,
-    xmType: 'ZYPX',
-    totalhours: open.courses.reduce((sum, c) => sum + Number(c.hours ?? 0), 0),
-    startTime: '2026-05-01',
-    endTime: '2026-07-31',
-    planStatus: '0',
-    isunderway: 1,
-    isarrive: 0,
-    poilatlng: '',
-    arriveRange: null,
-    isHavePszy: 0,
-    isHaveZhcy: 0,
-  }
-  const detail: EnrolledProject['detail'] = {
-    xmId: p.xmId,
-    title: p.title,
-    typeName: p.typeName,
-    trainees: p.trainees,
-    startTime: enrolment.startTime,
-    endTime: enrolment.endTime,
-    totalhours: enrolment.totalhours,
-    isPlanPublish: 0,
-    bmCourseList: [],
-    cjList: [],
-  }
-  return { enrolment, detail, materials: [] }
-}
-
 export default async function pxxmModule(app: FastifyInstance) {
   let projects: OpenProject[] = []
-  let byStudent = new Map<number, StudentProjects>()
+  /** project check-ins received, by student */
+  let arrivals = new Map<number, ProjectArrival[]>()
   app.state.onReset(() => {
-    projects = openProjects()
-    byStudent = new Map()
+    projects = app.state.catalogue.openProjects
+    arrivals = new Map()
   })
-
-  function recordOf(userId: number): StudentProjects {
-    let r = byStudent.get(userId)
-    if (!r) {
-      const seeded = SEEDED_STUDENTS.has(userId)
-      const signed = projects.find((p) => p.project.xmId === SIGNED_ID)!
-      r = {
-        signUps: new Map(seeded ? [[SIGNED_ID, ['cs-2011']]] : []),
-        enrolled: seeded ? [...enrolledProjects(), enrolmentOf(signed)] : [],
-        arrivals: [],
-      }
-      byStudent.set(userId, r)
-    }
-    return r
-  }
+  const recordOf = (userId: number) => app.state.recordOf(userId)
 
   const list = <T>(data: T): ResponseEnvelope<T> => ({ code: 0, message: '', data })
 
@@ -133,7 +76,7 @@ export default async function pxxmModule(app: FastifyInstance) {
     const fixed = String(found.project.isAllowChooseCourse) !== '1'
     if (fixed && [...new Set(ids)].sort().join() !== [...found.preselected].sort().join()) return FIXED_COURSES
     mine.signUps.set(xmId, ids)
-    mine.enrolled.push(enrolmentOf(found))
+    mine.enrolled.push(app.state.catalogue.enrolmentOf(found, ids))
     return { code: 0, message: '报名成功', data: null }
   })
 
@@ -146,7 +89,7 @@ export default async function pxxmModule(app: FastifyInstance) {
   function enrolledOr(userId: number, id: string): EnrolledProject | typeof NO_PROJECT | typeof NOT_SIGNED {
     const mine = recordOf(userId).enrolled.find((e) => String(e.enrolment.xmId) === id)
     if (mine) return mine
-    const known = projects.some((p) => String(p.project.xmId) === id) || enrolledProjects().some((e) => String(e.enrolment.xmId) === id)
+    const known = projects.some((p) => String(p.project.xmId) === id) || app.state.catalogue.knownProjects.includes(id)
     return known ? NOT_SIGNED : NO_PROJECT
   }
 
@@ -183,7 +126,7 @@ export default async function pxxmModule(app: FastifyInstance) {
     if (!/^data:image\/[a-z+]+;base64,[A-Za-z0-9+/]+=*$/.test(image)) return NO_SIGNATURE
     const poiname = fieldText(body.poiname)
     if (!poiname) return NO_PLACE
-    mine.arrivals.push({ xmId, poiaddress: fieldText(body.poiaddress), poiname, poilatlng: fieldText(body.poilatlng), base64Image: image })
+    arrivals.set(student.userId, [...(arrivals.get(student.userId) ?? []), { xmId, poiaddress: fieldText(body.poiaddress), poiname, poilatlng: fieldText(body.poilatlng), base64Image: image }])
     found.enrolment.isarrive = 1
     return { code: 0, message: '报到成功', data: null }
   })

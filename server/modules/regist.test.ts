@@ -15,7 +15,7 @@ const MOBILE = '13912345678'
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await buildServer({ testMode: true })
+  app = await buildServer({ testMode: true, fixture: 'edge' })
 })
 afterEach(async () => {
   vi.useRealTimers()

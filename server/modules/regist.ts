@@ -54,6 +54,7 @@ export default async function registModule(app: FastifyInstance) {
       isPersonalInfoCompleted: '0',
       studentPhoto: '',
       lastLoginTime: '',
+      mobile,
     }
     state.students.set(student.userId, student)
     return { code: 0, message: '注册成功' }

@@ -6,6 +6,7 @@ import type { LoginUser } from '../../src/types/records.ts'
 import { REMEMBER_COOKIE, sessionOf, signIn } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
 import { SCRYPT_KEYLEN, type State, type Student } from '../state.ts'
+import { formatTime } from '../time.ts'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
@@ -22,10 +23,6 @@ const AUTO_LOGIN_VOID = fail('自动登录已失效，请使用账号密码登�
 // Unknown IDs still cost one scrypt, so the reply time does not tell which IDs exist.
 const dummyHash = { salt: randomBytes(16), hash: randomBytes(SCRYPT_KEYLEN) }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function captchaSvg(code: string): string {
   const colour = () => `hsl(${randomInt(360)},${40 + randomInt(30)}%,${25 + randomInt(20)}%)`

@@ -7,8 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { CoursewareDetail, CoursewareLesson, PaperQuestion } from '../../src/types/course.ts'
 import { NO_LOGIN, requireStudent } from '../session.ts'
 import type { Student } from '../state.ts'
-import { fieldText, fieldsOf, queryText } from '../fields.ts'
-import { seedCourseLists, seedCourseware, seedLectureLists, seedQuestions, seedSchedules, seedTypes } from '../seed/study.ts'
+import { fieldText, fieldsOf, ownEntry, queryText } from '../fields.ts'
 
 /** A courseware load without a record. */
 export const NO_COURSEWARE = { code: 0, message: '' } as const
@@ -35,27 +34,23 @@ const detailStudent = (req: FastifyRequest, reply: FastifyReply): Student | null
 
 export default async function studyModule(app: FastifyInstance) {
   let courseware = new Map<string, CoursewareDetail>()
-  /** minutes counted, by student, then "kjId|lessonId" */
-  let minutes = new Map<number, Map<string, number>>()
   let pictures: StoredPicture[] = []
   let records: StudyRecord[] = []
   let questions = new Map<string, PaperQuestion>()
-  const types = seedTypes()
-  const courseLists = seedCourseLists()
-  const lectureLists = seedLectureLists()
-  const schedules = seedSchedules()
+  const catalogue = () => app.state.catalogue
 
   app.state.onReset(() => {
-    courseware = new Map(seedCourseware().map((kj) => [String(kj.id), kj]))
-    minutes = new Map()
+    courseware = new Map(catalogue().courseware.map((kj) => [String(kj.id), kj]))
     pictures = []
     records = []
-    questions = new Map(seedQuestions().map((q) => [String(q.id), q]))
+    questions = new Map(catalogue().popupQuestions.map((q) => [String(q.id), q]))
   })
 
   const lessonMinutes = (l: CoursewareLesson) => Number(l.lesson_minutes) || 0
+  /** The student's own minutes, by "kjId|lessonId"; a lesson they never reported counts as the record says. */
+  const minutesOf = (studentId: number) => app.state.recordOf(studentId).minutes
   function counted(studentId: number, kjId: string, lesson: CoursewareLesson): number {
-    const mine = minutes.get(studentId)?.get(`${kjId}|${lesson.id}`)
+    const mine = minutesOf(studentId)[`${kjId}|${lesson.id}`]
     return mine ?? (Number(lesson.curPlayed) || 0)
   }
 
@@ -76,18 +71,18 @@ export default async function studyModule(app: FastifyInstance) {
 
   app.post('/kaosheng/mobile/biz/zypx/bm/getTypeTree', async (req, reply) => {
     if (!requireStudent(req, reply)) return reply
-    return { code: 0, message: '', data: types.map((t) => ({ ...t, children: [] })) }
+    return { code: 0, message: '', data: catalogue().types.map((t) => ({ ...t, children: [] })) }
   })
 
   // The type id comes in the address.
   app.post(`${KJ}kcListByKj`, async (req, reply) => {
     if (!requireStudent(req, reply)) return reply
-    return { code: 0, message: '', data: { list: courseLists[queryText(req, 'lxId')] ?? [], total: 0 } }
+    return { code: 0, message: '', data: { list: ownEntry(catalogue().courseLists, queryText(req, 'lxId')) ?? [], total: 0 } }
   })
 
   app.post('/kaosheng/mobile/biz/zypx/zb/kcListByZb', async (req, reply) => {
     if (!requireStudent(req, reply)) return reply
-    return { code: 0, message: '', data: lectureLists[queryText(req, 'typeId')] ?? [] }
+    return { code: 0, message: '', data: ownEntry(catalogue().lectureLists, queryText(req, 'typeId')) ?? [] }
   })
 
   app.post(`${KJ}hq`, async (req, reply) => {
@@ -116,9 +111,7 @@ export default async function studyModule(app: FastifyInstance) {
     const chapter = courseware.get(kjId)?.chapters?.find((c) => String(c.id) === fieldText(f.zjId))
     const lesson = chapter?.lessons?.find((l) => String(l.id) === fieldText(f.keshiId))
     if (!lesson) return { code: 1, message: '课时不存在' }
-    const mine = minutes.get(student.userId) ?? new Map<string, number>()
-    minutes.set(student.userId, mine)
-    mine.set(`${kjId}|${lesson.id}`, Math.min(lessonMinutes(lesson), counted(student.userId, kjId, lesson) + 1))
+    minutesOf(student.userId)[`${kjId}|${lesson.id}`] = Math.min(lessonMinutes(lesson), counted(student.userId, kjId, lesson) + 1)
     return { code: 0, message: '' }
   })
 
@@ -134,7 +127,7 @@ export default async function studyModule(app: FastifyInstance) {
 
   app.post(`${KJ}ttList`, async (req, reply) => {
     if (!detailStudent(req, reply)) return reply
-    return { code: 0, message: '', data: schedules[fieldText(fieldsOf(req).keshiId)] ?? [] }
+    return { code: 0, message: '', data: ownEntry(catalogue().schedules, fieldText(fieldsOf(req).keshiId)) ?? [] }
   })
 
   app.post(`${KJ}hqst`, async (req, reply) => {

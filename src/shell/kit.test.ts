@@ -6,6 +6,8 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
 }
 const dialogText = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.van-dialog__message')?.textContent)
+// what assistive technology names the dialog shown
+const dialogName = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((d) => d.style.display !== 'none')?.getAttribute('aria-label')
 const tap = (text: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button')).find((b) => b.textContent?.trim() === text)!.click()
 
@@ -25,15 +27,22 @@ describe('kit dialogs', () => {
     await vi.waitFor(() => expect(dialogText()).toEqual(['第一条']), { timeout: 15_000 })
     await flush()
     expect(dialogText()).toEqual(['第一条'])
+    expect(dialogName()).toBe('提示')
 
     tap('知道了')
     await flush()
     expect(first).toHaveBeenCalledOnce()
     expect(dialogText()).toEqual(['第二条'])
+    expect(dialogName()).toBe('标题')
 
     tap('否')
     await flush()
     expect(tapped).toHaveBeenCalledWith(0)
+
+    // Without a title the message names it.
+    kit.alert('第三条')
+    await flush()
+    expect(dialogName()).toBe('第三条')
   })
 
   it('still tells the student, through the browser, when the pop-ups cannot be loaded', async () => {

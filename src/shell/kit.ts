@@ -20,6 +20,10 @@ export interface Kit {
   selectAll<E extends Element = HTMLElement>(selector: string): E[]
 }
 
+// The kit points a dialog's aria-labelledby at its title's text, which names no element: the
+// dialog is named here instead.
+const named = (name: string): Record<string, string> => ({ 'aria-label': name })
+
 export type Popups = typeof import('./popups.ts')
 
 const loadPopups = () => import('./popups.ts')
@@ -59,6 +63,7 @@ export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPo
             ...(title !== undefined ? { title } : {}),
             ...(button !== undefined ? { confirmButtonText: button } : {}),
             allowHtml: false,
+            ...named(title || message),
           })
           .then(
             () => onClose?.(),
@@ -70,7 +75,7 @@ export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPo
       enqueue((p) => {
         if (!p) return onTap(window.confirm(message) ? 1 : 0)
         // The first button sits on the left (the kit's cancel place), the second on the right.
-        return p.showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
+        return p.showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1], ...named(title || message) }).then(
           () => onTap(1),
           () => onTap(0),
         )

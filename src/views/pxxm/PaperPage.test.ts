@@ -82,6 +82,9 @@ describe('the paper page', () => {
     expect(w.get<HTMLTextAreaElement>('textarea[name="Q-4"]').element.value).toBe('<b>&amp;</b>')
     expect(w.get<HTMLInputElement>('input[name="Q-52"]').element.value).toBe('z')
     expect(w.get('#qes_1 .paper-option__text').text()).toContain('甲')
+    // Every input the page builds without a <label> of its own is named by its question.
+    expect(w.findAll('input.paper-blank, textarea').map((i) => i.attributes('aria-label'))).toEqual(['第3题第1空', '第3题第2空', '第4题答案', '第5题第2小题第1空'])
+    expect(w.findAll('input[type=radio], input[type=checkbox]').every((i) => i.element.closest('label'))).toBe(true)
   })
 
   it('sends what is on screen; the separator is refused as it is typed', async () => {

@@ -15,6 +15,8 @@ export interface BlankInputs {
   width: number
   /** a non-breaking space on each side of every input */
   nbsp: boolean
+  /** the question's name for assistive technology ("第4题"); each blank adds its number */
+  name: string
   /** the blanks' texts, by index from 0 */
   values: readonly string[]
   /** null: show an empty line where each blank stands, without inputs (result screens) */
@@ -61,6 +63,7 @@ export function buildStem(container: HTMLElement, html: string, blanks?: BlankIn
       input.name = getQuesInputName(blanks.qid)
       input.dataset.qid = String(blanks.qid)
       input.autocomplete = 'off'
+      input.setAttribute('aria-label', `${blanks.name}第${index + 1}空`)
       input.style.width = `${blanks.width}px`
       input.value = blanks.values[index] ?? ''
       const onInput = blanks.onInput
