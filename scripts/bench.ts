@@ -511,7 +511,8 @@ async function main() {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   try {
-    server = await buildServer({ testMode: true, staticDir: APP_DIR })
+    // The areas' scenarios open the records of the browser tests' fixture set.
+    server = await buildServer({ testMode: true, staticDir: APP_DIR, fixture: 'edge' })
     await server.listen({ port: PORT, host: '127.0.0.1' })
     const session = await signIn()
 
