@@ -101,16 +101,17 @@ export function cssModules(root: string) {
         const css = [...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]
         const own = chunk.moduleIds.filter((id) => sizes.has(id))
         if (!own.length) continue
-        // A chunk's stylesheets go to its one CSS file; the entry's may sit in its start page instead.
+        // A chunk's stylesheets go to its one CSS file; the entry's may end up in its start page.
         const page = chunk.isEntry && chunk.facadeModuleId?.endsWith('.html') ? relative(root, chunk.facadeModuleId) : null
-        const file = css.length === 1 ? css[0]! : css.length === 0 ? page : null
-        if (!file) continue
-        const into = byFile.get(file) ?? new Map<string, number>()
-        for (const id of own) {
-          const name = moduleName(id.replace(/\?.*$/, ''), root)
-          into.set(name, (into.get(name) ?? 0) + sizes.get(id)!)
+        const files = [...(css.length === 1 ? css : []), ...(page ? [page] : [])]
+        for (const file of files) {
+          const into = byFile.get(file) ?? new Map<string, number>()
+          for (const id of own) {
+            const name = moduleName(id.replace(/\?.*$/, ''), root)
+            into.set(name, (into.get(name) ?? 0) + sizes.get(id)!)
+          }
+          byFile.set(file, into)
         }
-        byFile.set(file, into)
       }
     },
   }
