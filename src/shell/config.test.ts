@@ -38,9 +38,9 @@ describe('editions', () => {
     expect(fromConfigs).toEqual({ serverPath: 'https://morvale.example/', zbWsPath: 'wss://morvale-live.example', isApp: false, version: '1.5.0.0', appid: 'id-morvale' })
   })
 
-  it('the start page draws the title bar with the name of this build’s edition', () => {
+  it('the start page holds one empty #app, which names this build’s edition for the title bar its stylesheet draws until the app mounts', () => {
     const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
-    expect(page).toContain(`<h1 class="app-bar__title">${currentEdition().name}</h1>`)
+    expect(page.match(/<body>([\s\S]*)<\/body>/)![1]!.replace(/<script[^>]*><\/script>/, '').trim()).toBe(`<div id="app" data-title="${currentEdition().name}"></div>`)
   })
 
   it.each(['test', 'dev', ''])('env %j gives every edition the test addresses and keeps names and versions', (env) => {
