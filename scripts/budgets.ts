@@ -36,13 +36,13 @@ const tenth = (n: number) => Math.round(n * 10) / 10
 
 /**
  * kB gzip (1 kB = 1024 bytes). Each route's own chunk (its JS and CSS): the figure when the budget
- * was set, plus 10 % (at least 0.2 kB), rounded up to 0.1 kB. The entry chunk (48.8 kB then) is
- * held closer, as every first paint waits for all of it.
+ * was set, plus 10 % (at least 0.2 kB), rounded up to 0.1 kB. The entry chunk (51.2 kB then, with
+ * every route's loader in it) is held closer, as every first paint waits for all of it.
  */
 export const SIZE_BUDGETS = {
   signIn: tenth(TARGETS.signInToFloor * FLOOR_KB),
   home: tenth(TARGETS.homeToFloor * FLOOR_KB),
-  entry: 50,
+  entry: 52,
   routes: {
     login: 3.7,
     student_regist: 2.5,
