@@ -24,7 +24,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { AttemptResult, MyPapers, PaperListItem, PracticeCourse } from '../../src/types/attempts.ts'
 import { requireStudent } from '../session.ts'
-import { fieldText, fieldsOf } from '../fields.ts'
+import { fieldText, fieldsOf, ownEntry } from '../fields.ts'
 import { doneEntry, localTime } from '../fixtures/attempts.ts'
 import type { SeedAttempt, SeedEntry } from '../catalogue.ts'
 import { openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
@@ -157,7 +157,7 @@ export default async function attemptsModule(app: FastifyInstance) {
     if (answered) {
       const seed = answering().papers.get(answered.paperId)!
       const practice = seed.category === 'PRACTICE'
-      const bank = Object.hasOwn(catalogue().banks, fieldText(f.tkid)) ? catalogue().banks[fieldText(f.tkid)] : undefined
+      const bank = ownEntry(catalogue().banks, fieldText(f.tkid))
       if (practice ? bank !== answered.paperId : fieldText(f.sjId) !== answered.paperId) return NO_ATTEMPT
       const entry = catalogue().paperEntries.find((e) => String(e.item.id) === answered.paperId)
       const endTime = localTime(answered.submittedAt!)

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { ProjectArrival, TrainingProject } from '../../src/types/pxxm.ts'
 import { requireStudent } from '../session.ts'
-import { fieldsOf, fieldText, queryText } from '../fields.ts'
+import { fieldsOf, fieldText, ownEntry, queryText } from '../fields.ts'
 import type { EnrolledProject, OpenProject } from '../catalogue.ts'
 
 export const NO_PROJECT = { code: 1, message: '培训项目不存在' } as const
@@ -134,7 +134,7 @@ export default async function pxxmModule(app: FastifyInstance) {
   // The materials' files: a fixed set of names, nothing else is read from the disk.
   app.get('/media/pxxm/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file
-    const type = Object.hasOwn(MEDIA_TYPES, file) ? MEDIA_TYPES[file] : undefined
+    const type = ownEntry(MEDIA_TYPES, file)
     if (!type) return reply.code(404).send('not found')
     return reply.type(type).send(await readFile(resolve(MEDIA_DIR, file)))
   })

@@ -757,6 +757,10 @@ export function worldCatalogue(now: number): Catalogue {
     entry(p.xmId, '', 'ZJKH', paperById.get(`sj-${p.xmId}-kh`)!.paper, [p.study[1] < 0 ? p.study[1] - 7 : opens(p, 20), p.study[1]])
   }
 
+  /** a course's homework or stage test, or a project's final */
+  const paperOf = (xmId: string, key: string, category: SeedEntry['category']) =>
+    paperById.get(category === 'ZJKH' ? `sj-${xmId}-kh` : category === 'PSZY' ? ids(key).homework : ids(key).stage)!
+
   const records = new Map<number, StudentRecord>()
   for (const s of seedStudents) {
     const r = emptyRecord({ ...PROFILES[s.userId] })
@@ -777,7 +781,7 @@ export function worldCatalogue(now: number): Catalogue {
     }
     const wrong = new Map<string, PaperQuestion>()
     for (const [xmId, key, category, daysAgo, published] of HANDED_IN[s.userId] ?? []) {
-      const seed = paperById.get(category === 'ZJKH' ? `sj-${xmId}-kh` : category === 'PSZY' ? ids(key).homework : ids(key).stage)!
+      const seed = paperOf(xmId, key, category)
       const { djnr, dfxq, wrong: missed } = answered(seed.paper)
       for (const q of missed) wrong.set(String(q.id).replace(/-(cy|kh)$/, ''), q)
       const score = Object.values(dfxq).reduce((a, v) => a + v, 0)
@@ -806,7 +810,7 @@ export function worldCatalogue(now: number): Catalogue {
       }
     }
     for (const [key, category] of LEFT_OPEN[s.userId] ?? []) {
-      const seed = paperById.get(category === 'PSZY' ? ids(key).homework : ids(key).stage)!
+      const seed = paperOf('', key, category)
       const first = seed.paper.sections[0]?.questions?.[0]
       r.openAttempts.push({ paperId: String(seed.paper.id), djnr: first ? { [`Q-${first.id}`]: String(first.stda ?? '') } : {}, dtkPics: [] })
     }
