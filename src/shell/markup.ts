@@ -16,13 +16,6 @@ function instance(): Purifier {
 }
 
 /**
- * Text whose only tags are a few plain formatting ones without attributes: nothing in it can run
- * or point anywhere, and the sanitiser would hand it back as it is. Most questions and options
- * are like this; the full sanitiser costs a parsed document per call, which a long list feels.
- */
-const PLAIN_MARKUP = /^(?:[^<]|<\/?(?:p|b|strong|i|em|u|sub|sup|br)>)*$/
-
-/**
  * Server markup made safe to show with v-html: formatting (paragraphs, bold, lists, tables,
  * images, links) stays; scripts, event handlers, frames and script addresses go.
  * Anything that is not text or a number gives "".
@@ -31,7 +24,6 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' && typeof html !== 'number') return ''
   const text = String(html)
   if (!text) return ''
-  if (PLAIN_MARKUP.test(text)) return text
   const p = instance()
   // Where the library cannot work it hands the input back untouched: show nothing instead.
   if (!p.isSupported) return ''
