@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Fault, FaultKind, RecordedRequest } from './state.ts'
 
 export const API_PREFIXES = ['/kaosheng/', '/zbLiveClient/'] as const
-export const FAULT_KINDS: readonly FaultKind[] = ['drop', 'http500', 'notjson', 'empty', 'reply', 'delay', 'hold']
+export const FAULT_KINDS: readonly FaultKind[] = ['drop', 'http500', 'notjson', 'empty', 'reply', 'delay', 'hold', 'cut-after']
 
 export const pathOf = (url: string) => url.split('?', 1)[0]!
 export const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
@@ -15,7 +15,8 @@ const plain = (v: unknown): Record<string, unknown> =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const entryKey = Symbol('requestLogEntry')
-type Logged = FastifyRequest & { [entryKey]?: RecordedRequest }
+const cutKey = Symbol('cutAfterHandling')
+type Logged = FastifyRequest & { [entryKey]?: RecordedRequest; [cutKey]?: true }
 
 /** Takes one use of the fault set for this path, clearing it when its uses run out. */
 function takeFault(app: FastifyInstance, path: string): Fault | undefined {
@@ -25,7 +26,7 @@ function takeFault(app: FastifyInstance, path: string): Fault | undefined {
   return fault
 }
 
-async function act(app: FastifyInstance, fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+async function act(app: FastifyInstance, fault: Fault, req: Logged, reply: FastifyReply): Promise<FastifyReply | undefined> {
   if (fault.delay > 0) await sleep(fault.delay)
   switch (fault.kind) {
     case 'drop':
@@ -47,6 +48,10 @@ async function act(app: FastifyInstance, fault: Fault, reply: FastifyReply): Pro
       return undefined
     case 'hold':
       await new Promise<void>((go) => app.state.held.push(go))
+      return undefined
+    case 'cut-after':
+      // The handler runs and its work stands; only the answer is lost (see onSend).
+      req[cutKey] = true
       return undefined
   }
 }
@@ -73,6 +78,11 @@ export function installApiHooks(app: FastifyInstance, testMode: boolean): void {
     if (!entry) return
     entry.fields = plain(req.body)
     const fault = takeFault(app, entry.path)
-    if (fault) return act(app, fault, reply)
+    if (fault) return act(app, fault, req, reply)
+  })
+  app.addHook('onSend', async (req: Logged, reply, payload) => {
+    // A reset after the server acted: the client cannot tell whether its request counted.
+    if (req[cutKey]) reply.raw.destroy()
+    return payload
   })
 }

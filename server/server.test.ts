@@ -228,6 +228,16 @@ describe('faults', () => {
     ])
   })
 
+  it('cut-after lets the handler act, then closes the connection without an answer', async () => {
+    let handled = 0
+    app.post('/kaosheng/mobile/count', async () => ({ code: 0, data: ++handled }))
+    await setFault({ path: '/kaosheng/mobile/count', kind: 'cut-after', times: 1 })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    await expect(fetch(`${address}/kaosheng/mobile/count`, { method: 'POST' })).rejects.toThrow()
+    expect(handled).toBe(1)
+    expect(await (await fetch(`${address}/kaosheng/mobile/count`, { method: 'POST' })).json()).toEqual({ code: 0, data: 2 })
+  })
+
   it('times limits a fault to the next N matching requests', async () => {
     await setFault({ path: UPDATE, kind: 'http500', times: 2 })
     await post(LOGIN, {})

@@ -34,8 +34,11 @@ export interface Session {
   studentId: number | null
 }
 
-/** `hold`: the request waits, then is answered as usual, when the test releases it (or on a reset) */
-export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay' | 'hold'
+/**
+ * `hold`: the request waits, then is answered as usual, when the test releases it (or on a reset).
+ * `cut-after`: the request is handled as usual, then the connection closes before the answer.
+ */
+export type FaultKind = 'drop' | 'http500' | 'notjson' | 'empty' | 'reply' | 'delay' | 'hold' | 'cut-after'
 
 export interface Fault {
   kind: FaultKind
