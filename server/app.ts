@@ -32,6 +32,8 @@ export interface ServerOptions {
   logger?: boolean
   /** the data set to start with and return to on a plain reset (the demo world unless told) */
   fixture?: CatalogueName
+  /** where a text-message code "sent" to a mobile goes: there is no gateway (unless told, nowhere) */
+  textMessage?: (mobile: string, code: string) => void
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -42,6 +44,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
   })
   app.decorate('state', new State(opts.fixture))
+  app.decorate('textMessage', opts.textMessage ?? (() => {}))
 
   await app.register(cookie)
   await app.register(formbody)

@@ -18,6 +18,13 @@ const TAKEN = fail('该身份证号已注册')
 
 const text = (v: unknown) => fieldText(v).trim()
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** hands a text-message code to whatever stands in for the gateway (ServerOptions.textMessage) */
+    textMessage: (mobile: string, code: string) => void
+  }
+}
+
 export default async function registModule(app: FastifyInstance) {
   const { state } = app
 
@@ -28,7 +35,9 @@ export default async function registModule(app: FastifyInstance) {
     const now = Date.now()
     const last = state.smsCodes.get(mobile)
     if (last && now - last.sentAt < SMS_INTERVAL_MS) return TOO_OFTEN
-    state.smsCodes.set(mobile, { code: String(randomInt(1_000_000)).padStart(6, '0'), sentAt: now })
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
+    state.smsCodes.set(mobile, { code, sentAt: now })
+    app.textMessage(mobile, code)
     return { code: 0, message: '发送成功' }
   })
 
