@@ -8,10 +8,16 @@ const TOAST_Z_INDEX = MASK_Z_INDEX + 100
 export interface Kit {
   /** a toast: plain with the kit's defaults, or short */
   toast(text: string, options?: { short?: boolean }): void
-  /** an alert; given a message only it carries the kit's own title and button */
-  alert(message: string, title?: string, button?: string, onClose?: () => void): void
-  /** a confirmation; `onTap` gets the index of the tapped button (0 the first, 1 the second) */
-  confirm(message: string, title: string, buttons: [string, string], onTap: (index: 0 | 1) => void): void
+  /**
+   * an alert; given a message only it carries the kit's own title and button. `onClose` learns
+   * whether a history move (the back key) closed it: the screen is then already on its way.
+   */
+  alert(message: string, title?: string, button?: string, onClose?: (byHistory: boolean) => void): void
+  /**
+   * a confirmation; `onTap` gets the index of the tapped button (0 the first, 1 the second), or
+   * null when it closed without a choice (a history move)
+   */
+  confirm(message: string, title: string, buttons: [string, string], onTap: (index: 0 | 1 | null) => void): void
   createLoadingMask: typeof createLoadingMask
   createProgressbarMask: typeof createProgressbarMask
   http: HttpClient
@@ -23,17 +29,47 @@ export interface Kit {
 // The kit points a dialog's aria-labelledby at its title's text, which names no element: the
 // dialog is named here instead.
 const named = (name: string): Record<string, string> => ({ 'aria-label': name })
+// A toast is a passing message, not a dialog: announced as a status without taking the focus.
+const announced: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
 
 export type Popups = typeof import('./popups.ts')
 
 const loadPopups = () => import('./popups.ts')
 
+type Closed = 'confirm' | 'cancel' | 'history'
+
+/**
+ * Shows a dialog and tells how it closed. A history move (the back key) closes it without a
+ * choice; the kit's own closing on that move would settle nothing, and every dialog queued after
+ * it would wait for ever.
+ */
+function shown(p: Popups, open: () => Promise<unknown>): Promise<Closed> {
+  return new Promise((done) => {
+    const moved = () => {
+      p.closeDialog()
+      done('history')
+    }
+    window.addEventListener('popstate', moved, { once: true })
+    open().then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    ).then((how) => {
+      window.removeEventListener('popstate', moved)
+      done(how)
+    })
+  })
+}
+
 export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPopups): Kit {
-  // Loaded once, on first use or as soon as the student starts using the page (a tap, a key), so
-  // that the first toast does not wait for it. Should it not load (the connection is gone), the
-  // browser's own dialogs still tell the student.
+  // Loaded on first use or as soon as the student starts using the page (a tap, a key), so that
+  // the first toast does not wait for it. Should it not load (the connection is gone), the
+  // browser's own dialogs tell the student this time, and the next pop-up loads it again.
   let popups: Promise<Popups | null> | undefined
-  const popupsReady = () => (popups ??= load().catch(() => null))
+  const popupsReady = () =>
+    (popups ??= load().catch(() => {
+      popups = undefined
+      return null
+    }))
   const warm = () => void popupsReady()
   for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, warm, { once: true, capture: true, passive: true })
 
@@ -48,37 +84,32 @@ export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPo
     toast(text, options) {
       void popupsReady().then((p) => {
         if (!p) return window.alert(text)
-        p.showToast({ message: text, zIndex: TOAST_Z_INDEX, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
+        p.showToast({ message: text, zIndex: TOAST_Z_INDEX, ...announced, ...(options?.short ? { duration: SHORT_TOAST_MS } : {}) })
       })
     },
     alert(message, title, button, onClose) {
       enqueue((p) => {
         if (!p) {
           window.alert(message)
-          return onClose?.()
+          return onClose?.(false)
         }
-        return p
-          .showDialog({
-            message,
-            ...(title !== undefined ? { title } : {}),
-            ...(button !== undefined ? { confirmButtonText: button } : {}),
-            allowHtml: false,
-            ...named(title || message),
-          })
-          .then(
-            () => onClose?.(),
-            () => onClose?.(),
-          )
+        const options = {
+          message,
+          ...(title !== undefined ? { title } : {}),
+          ...(button !== undefined ? { confirmButtonText: button } : {}),
+          allowHtml: false,
+          closeOnPopstate: false,
+          ...named(title || message),
+        }
+        return shown(p, () => p.showDialog(options)).then((how) => onClose?.(how === 'history'))
       })
     },
     confirm(message, title, buttons, onTap) {
       enqueue((p) => {
         if (!p) return onTap(window.confirm(message) ? 1 : 0)
         // The first button sits on the left (the kit's cancel place), the second on the right.
-        return p.showConfirmDialog({ message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1], ...named(title || message) }).then(
-          () => onTap(1),
-          () => onTap(0),
-        )
+        const options = { message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1], closeOnPopstate: false, ...named(title || message) }
+        return shown(p, () => p.showConfirmDialog(options)).then((how) => onTap(how === 'confirm' ? 1 : how === 'cancel' ? 0 : null))
       })
     },
     createLoadingMask,

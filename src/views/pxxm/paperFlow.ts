@@ -254,7 +254,8 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
       submitted.value = true
       autoNotice.value = ''
       closeChecker()
-      kit.alert('提交答题成功。', '提示', '知道了', goBack)
+      // The back key that closed it has already left the paper.
+      kit.alert('提交答题成功。', '提示', '知道了', (byHistory) => byHistory || goBack())
       return
     }
     if (result.why === 'left' || result.why === 'expired') return
