@@ -13,6 +13,10 @@ interface Digest {
   text: string
   tags: string[]
   attrs: [tag: string, name: string, value: string][]
+  /** elements the page lays out of the text's flow or stacks over it, as `tag position z-index` */
+  lifted: string[]
+  /** whether the document's body is still shown */
+  shown: boolean
   ran: boolean
 }
 
@@ -62,6 +66,11 @@ function digest(input: unknown): Promise<Digest> {
       text: box.textContent ?? '',
       tags: elements.map((e) => e.tagName.toLowerCase()),
       attrs: elements.flatMap((e) => [...e.attributes].map((a): [string, string, string] => [e.tagName.toLowerCase(), a.name, a.value])),
+      lifted: elements
+        .map((e) => [e.tagName.toLowerCase(), getComputedStyle(e).position, getComputedStyle(e).zIndex])
+        .filter(([, position, z]) => !['static', 'relative'].includes(position!) || z !== 'auto')
+        .map((parts) => parts.join(' ')),
+      shown: getComputedStyle(document.body).visibility === 'visible' && getComputedStyle(document.body).display !== 'none',
       ran: w.__pwned !== undefined,
     }
   }, input)
@@ -121,8 +130,86 @@ describe('sanitizeHtml', () => {
       ['img', 'alt', '现场'],
       ['img', 'width', '300'],
       ['a', 'href', 'https://example.org/guide'],
+      ['a', 'target', '_blank'],
       ['a', 'rel', 'noopener noreferrer'],
     ])
+  })
+
+  it("keeps an editor's colours, sizes, weights and alignment untouched", async () => {
+    const body =
+      '<p style="text-align: center; line-height: 1.8"><span style="color: rgb(192, 0, 0); font-size: 18px; font-weight: bold">注意</span>'
+      + '<font color="#0070c0" size="4">安全</font></p>'
+      + '<table style="width: 100%; border-collapse: collapse"><tbody><tr><td style="background-color: #fde9d9; padding: 4px">停电</td></tr></tbody></table>'
+      + '<p><sup style="position: relative; top: -2px">2</sup></p>'
+    const d = await digest(body)
+    expect(d.html).toBe(body)
+    expect(d.lifted).toEqual([])
+  })
+
+  // Markup that would take over the page rather than format its own box.
+  it.each<[string, string, (d: Digest) => void]>([
+    // After other content: a leading one lands in the parsed document's head.
+    ['a style sheet hiding the page', '<p>正文</p><style>body{visibility:hidden}</style>', (d) => {
+      expect(d.tags).toEqual(['p'])
+      expect(d.text).toBe('正文')
+    }],
+    ['a style sheet inside an svg', '<svg><style>body{display:none}</style><circle r="4"></circle></svg>', (d) => {
+      expect(d.tags).toEqual(['svg', 'circle'])
+    }],
+    ['a full-screen box at the highest layer', '<div style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; background: white; color: red">遮罩</div>', (d) => {
+      expect(d.attrs).toEqual([['div', 'style', 'top: 0px; left: 0px; width: 100vw; height: 100vh; background: white; color: red;']])
+    }],
+    ['absolute, sticky and escaped positions, loud or shouted', '<p style="position: absolute">a</p><p style="position: sticky; top: 0">b</p><p style="POSITION: FIXED !important">c</p><p style="posit\\ion: fixed">d</p><p style="position: var(--p)">e</p>', (d) => {
+      expect(d.attrs).toEqual([['p', 'style', 'top: 0px;']])
+      expect(d.text).toBe('abcde')
+    }],
+    ['a layer number on a box in the text', '<sup style="position: relative; z-index: 99; top: -2px">2</sup>', (d) => {
+      expect(d.attrs).toEqual([['sup', 'style', 'position: relative; top: -2px;']])
+    }],
+    ['a form that posts a password away', '<form action="https://example.org/steal" method="post"><input type="password" name="pw"><button type="submit">提交</button></form>', (d) => {
+      expect(d.tags).toEqual([])
+      expect(d.text).toBe('提交')
+    }],
+    ['every other form control', '<fieldset><legend>选项</legend><label>甲<input type="checkbox"></label><select><optgroup label="g"><option>乙</option></optgroup></select><textarea>丙</textarea><output>丁</output><datalist><option>戊</option></datalist></fieldset>', (d) => {
+      expect(d.tags).toEqual([])
+      expect(d.text).toBe('选项甲乙丙丁戊')
+    }],
+    ['a dialog shown over the page', '<dialog open><p>框</p></dialog>', (d) => {
+      expect(d.tags).toEqual(['p'])
+    }],
+  ])('keeps the page its own: removes %s', async (_what, hostile, check) => {
+    const d = await digest(hostile)
+    expect(d.shown).toBe(true)
+    expect(d.lifted).toEqual([])
+    check(d)
+  })
+
+  it.each<[string, string]>([
+    ['a phone number', 'tel:057188001234'],
+    ['a mail address', 'mailto:peixun@example.org'],
+    ['a text message', 'sms:10690000'],
+    ['a file server', 'ftp://example.org/a.pdf'],
+    ['a page of the app', '#/grzx_index'],
+    ['a relative address', 'guide.html'],
+    ['an address without a scheme', '//example.org/guide'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['a misspelt scheme', 'https:example.org'],
+  ])('a link to %s keeps its text and loses its address', async (_what, address) => {
+    const d = await digest(`<a href="${address}" target="_self">联系</a><map name="m"><area href="${address}" alt="区" coords="0,0,9,9"></map><svg><a xlink:href="${address}"><text>图</text></a></svg>`)
+    expect(d.tags).toEqual(['a', 'map', 'area', 'svg', 'a', 'text'])
+    expect(d.attrs.filter(([, name]) => /href|target|rel/.test(name))).toEqual([])
+    expect(d.text).toBe('联系图')
+  })
+
+  it.each<[string, string]>([
+    ['https', 'https://example.org/guide?id=1#p2'],
+    ['http', 'http://example.org/guide'],
+    ['a shouted scheme with blanks', ' HTTPS://example.org/guide '],
+  ])('a link over %s opens outside the page, without a handle back to it', async (_what, address) => {
+    const d = await digest(`<a href="${address}" target="_self" rel="opener">指南</a><map name="m"><area href="${address}" alt="区" coords="0,0,9,9"></map>`)
+    const linkAttrs = (tag: string) => Object.fromEntries(d.attrs.filter(([t, name]) => t === tag && /href|target|rel/.test(name)).map(([, name, value]) => [name, value]))
+    for (const tag of ['a', 'area']) expect(linkAttrs(tag)).toEqual({ href: address.trim(), target: '_blank', rel: 'noopener noreferrer' })
+    expect(d.text).toBe('指南')
   })
 
   it.each<[string, unknown, string]>([
