@@ -1,4 +1,5 @@
 import type { UserService } from '../services/userService.ts'
+import type { AnswerKeep } from '../services/answerKeep.ts'
 import type { Utils } from '../services/utils.ts'
 import type { DebugLog } from '../services/log.ts'
 import type { RuntimeConfig } from './config.ts'
@@ -8,6 +9,8 @@ import type { Settle } from './reply.ts'
 /** The services every screen calls, one per run. */
 export interface AppObject {
   userService: UserService
+  /** answers on papers the server has not acknowledged yet */
+  answerKeep: AnswerKeep
   utils: Utils
   log: DebugLog
   Config: RuntimeConfig

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App/App.vue'
 import { createUserService } from '../services/userService.ts'
+import { createAnswerKeep } from '../services/answerKeep.ts'
 import { utils } from '../services/utils.ts'
 import { createLog } from '../services/log.ts'
 import { activeConfig } from './config.ts'
@@ -30,6 +31,8 @@ export function start(): void {
   const http = createHttpClient(() => activeConfig.serverPath)
   const kit = createKit(http)
   const userService = createUserService()
+  const answerKeep = createAnswerKeep()
+  answerKeep.prune()
   // The router exists only after the store; the session end reaches it through this holder.
   let openLogin = () => {}
   const settle = createSettle({
@@ -41,6 +44,7 @@ export function start(): void {
   })
   const app: AppObject = provideApp({
     userService,
+    answerKeep,
     utils,
     log: createLog(),
     Config: activeConfig,

@@ -8,6 +8,7 @@ import { buildRoutes } from '../../shell/routes.ts'
 import { focus } from '../../shell/focus.ts'
 import { platform } from '../../shell/editions.ts'
 import { createUserService, type UserService } from '../../services/userService.ts'
+import { createAnswerKeep } from '../../services/answerKeep.ts'
 import { utils } from '../../services/utils.ts'
 import { createLog } from '../../services/log.ts'
 import type { Kit } from '../../shell/kit.ts'
@@ -56,6 +57,7 @@ async function open(query: LocationQueryRaw = {}, reply: () => Promise<unknown> 
   const userService = createUserService(new MemoryStorage(), new MemoryStorage())
   provideApp({
     userService,
+    answerKeep: createAnswerKeep(new MemoryStorage()),
     utils,
     log: createLog(() => {}),
     Config: { serverPath: 'https://h.example', zbWsPath: '', isApp: false, version: '2.3.0.0', appid: '' },
