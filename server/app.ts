@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { State, type CatalogueName } from './state.ts'
 import { installApiHooks } from './faults.ts'
+import { BODY_LIMIT, installInputRules } from './input.ts'
 import control from './control.ts'
 import sessionModule from './modules/session.ts'
 import updateModule from './modules/update.ts'
@@ -39,6 +40,7 @@ export interface ServerOptions {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
     // Production server paths end with "/" and the client appends "/kaosheng/..." as is, so a
     // production build asks for "//kaosheng/...": the platform takes that, and so does this server.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
@@ -49,6 +51,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cookie)
   await app.register(formbody)
   installApiHooks(app, opts.testMode)
+  installInputRules(app)
 
   for (const mod of apiModules) await app.register(mod)
   if (opts.testMode) await app.register(control)

@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { InvoiceHistoryEntry, Organisation, PersonalInfo, WrongQuestionPage } from '../../src/types/grzx.ts'
 import { requireStudent } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
+import { refusingBadInput } from '../input.ts'
 import { seedOrganisations } from '../seed/organisations.ts'
 
 export const PROFILE_SAVE = '/kaosheng/mobile/grzx/editPersonalInfo'
@@ -93,6 +94,7 @@ function corsHeaders(req: FastifyRequest, reply: FastifyReply): boolean {
 }
 
 export default async function grzxModule(app: FastifyInstance) {
+  app.setErrorHandler(refusingBadInput(refuse))
   const profileOf = (userId: number): PersonalInfo => app.state.recordOf(userId).profile
 
   app.get('/kaosheng/mobile/grzx/org/select', async (req, reply): Promise<ResponseEnvelope<Organisation[]> | typeof reply> => {

@@ -12,6 +12,9 @@ const fail = (message: string) => ({ code: 1, message })
 const BAD_MOBILE = fail('手机号格式不正确')
 const TOO_OFTEN = fail('验证码发送过于频繁，请稍后再试')
 const BAD_NAME = fail('请输入姓名')
+/** as long as the registration form's name field takes */
+const MAX_NAME = 30
+const LONG_NAME = fail(`姓名不能超过${MAX_NAME}个字`)
 const BAD_SFZH = fail('身份证号格式不正确')
 const WRONG_CODE = fail('短信验证码错误')
 const TAKEN = fail('该身份证号已注册')
@@ -47,6 +50,7 @@ export default async function registModule(app: FastifyInstance) {
     const sfzh = text(fields.sfzh).toUpperCase()
     const mobile = text(fields.mobile)
     if (!name) return BAD_NAME
+    if (name.length > MAX_NAME) return LONG_NAME
     if (!isSfzh(sfzh)) return BAD_SFZH
     if (!isMobile(mobile)) return BAD_MOBILE
     const issued = state.smsCodes.get(mobile)

@@ -3,7 +3,7 @@ import { randomInt, scrypt, timingSafeEqual, randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import type { LoginUser } from '../../src/types/records.ts'
-import { REMEMBER_COOKIE, sessionOf, signIn } from '../session.ts'
+import { currentSession, REMEMBER_COOKIE, sessionOf, signIn } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
 import { SCRYPT_KEYLEN, type State, type Student } from '../state.ts'
 import { formatTime } from '../time.ts'
@@ -11,6 +11,9 @@ import { formatTime } from '../time.ts'
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
 const MAX_CAPTCHA_ATTEMPTS = 5
+/** The sign-in form's ID field takes 30 characters; a password can be changed to 64 at most. */
+const MAX_USERNAME = 30
+const MAX_PASSWORD = 64
 const CAPTCHA_WIDTH = 90
 const CAPTCHA_HEIGHT = 34
 
@@ -88,15 +91,19 @@ export default async function sessionModule(app: FastifyInstance) {
       return succeed(student, token)
     }
 
-    const session = sessionOf(req, reply)
-    const captcha = session.captcha
-    if (!captcha) return WRONG_CAPTCHA
+    // No session means no captcha was drawn: nothing to keep for such a request.
+    const session = currentSession(req)
+    const captcha = session?.captcha
+    if (!session || !captcha) return WRONG_CAPTCHA
     if (captcha.attempts >= MAX_CAPTCHA_ATTEMPTS) return CAPTCHA_VOID
     captcha.attempts++
     if (fieldText(fields.code).trim() !== captcha.code) return WRONG_CAPTCHA
 
-    const student = state.findStudentBySfzh(fieldText(fields.username))
-    if (!(await passwordMatches(state, student, fieldText(fields.password))) || !student) return WRONG_CREDENTIALS
+    const username = fieldText(fields.username)
+    const password = fieldText(fields.password)
+    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) return WRONG_CREDENTIALS
+    const student = state.findStudentBySfzh(username)
+    if (!(await passwordMatches(state, student, password)) || !student) return WRONG_CREDENTIALS
     session.captcha = null
     return succeed(student)
   })

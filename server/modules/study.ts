@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { CoursewareDetail, CoursewareLesson, PaperQuestion } from '../../src/types/course.ts'
 import { NO_LOGIN, requireStudent } from '../session.ts'
 import type { Student } from '../state.ts'
-import { fieldText, fieldsOf, ownEntry, queryText } from '../fields.ts'
+import { fieldText, fieldsOf, ownEntry, queryText, requiredText } from '../fields.ts'
 
 /** A courseware load without a record. */
 export const NO_COURSEWARE = { code: 0, message: '' } as const
@@ -97,7 +97,7 @@ export default async function studyModule(app: FastifyInstance) {
     app.post(`/kaosheng/mobile/biz/wdxx/kjxxjl/${what}`, async (req, reply) => {
       const student = detailStudent(req, reply)
       if (!student) return reply
-      records.push({ studentId: student.userId, kjId: fieldText(fieldsOf(req).kjId), what })
+      records.push({ studentId: student.userId, kjId: requiredText(fieldsOf(req).kjId), what })
       return { code: 0, message: '' }
     })
   }
@@ -121,7 +121,7 @@ export default async function studyModule(app: FastifyInstance) {
     const f = fieldsOf(req)
     const url = fieldText(f.url)
     if (!url) return { code: 1, message: '照片不能为空' }
-    pictures.push({ studentId: student.userId, xmId: fieldText(f.xmId), kjId: fieldText(f.kjId), zjId: fieldText(f.zjId), keshiId: fieldText(f.keshiId), url })
+    pictures.push({ studentId: student.userId, xmId: fieldText(f.xmId), kjId: requiredText(f.kjId), zjId: requiredText(f.zjId), keshiId: requiredText(f.keshiId), url })
     return { code: 0, message: '' }
   })
 
