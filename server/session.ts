@@ -16,12 +16,12 @@ const token = () => randomBytes(24).toString('base64url')
 /** The request's session, or null when it carries none the server knows. */
 export function currentSession(req: FastifyRequest): Session | null {
   const id = req.cookies[SESSION_COOKIE]
-  return (id && req.server.state.sessions.get(id)) || null
+  return (id && req.server.state.liveSession(id)) || null
 }
 
 function newSession(req: FastifyRequest, reply: FastifyReply): Session {
-  const session: Session = { id: token(), captcha: null, studentId: null }
-  req.server.state.sessions.set(session.id, session)
+  const session: Session = { id: token(), captcha: null, studentId: null, lastSeen: Date.now() }
+  req.server.state.addSession(session)
   reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/' })
   return session
 }

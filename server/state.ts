@@ -32,7 +32,14 @@ export interface Session {
   captcha: Captcha | null
   /** userId of the signed-in student */
   studentId: number | null
+  /** ms since the epoch of the last request that carried it */
+  lastSeen: number
 }
+
+/** A session unused this long has ended. */
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+/** Sessions kept at most; beyond, the least recently used go, those not signed in first. */
+export const MAX_SESSIONS = 10_000
 
 /**
  * `hold`: the request waits, then is answered as usual, when the test releases it (or on a reset).
@@ -166,6 +173,35 @@ export class State {
       this.catalogue.records.set(userId, r)
     }
     return r
+  }
+
+  /** The live session under `id`, marked as used now; an idle one has ended and is dropped. */
+  liveSession(id: string, now = Date.now()): Session | undefined {
+    const session = this.sessions.get(id)
+    if (!session) return undefined
+    // Taken out and put back: the map runs from the least to the most recently used.
+    this.sessions.delete(id)
+    if (now - session.lastSeen > SESSION_IDLE_MS) return undefined
+    session.lastSeen = now
+    this.sessions.set(id, session)
+    return session
+  }
+
+  /** Keeps a new session, after dropping the idle ones and making room under the cap. */
+  addSession(session: Session, now = Date.now()): void {
+    const { sessions } = this
+    for (const [id, s] of sessions) {
+      if (now - s.lastSeen <= SESSION_IDLE_MS) break
+      sessions.delete(id)
+    }
+    for (const signedIn of [false, true]) {
+      for (const [id, s] of sessions) {
+        if (sessions.size < MAX_SESSIONS) break
+        if ((s.studentId !== null) === signedIn) sessions.delete(id)
+      }
+    }
+    session.lastSeen = now
+    sessions.set(session.id, session)
   }
 
   /** Lets every held request go on to its usual answer. */
