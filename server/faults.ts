@@ -18,6 +18,9 @@ const entryKey = Symbol('requestLogEntry')
 const cutKey = Symbol('cutAfterHandling')
 type Logged = FastifyRequest & { [entryKey]?: RecordedRequest; [cutKey]?: true }
 
+/** Whether a `cut-after` fault waits for its request. */
+export const cutArmed = (app: FastifyInstance) => [...app.state.faults.values()].some((f) => f.kind === 'cut-after')
+
 /** Takes one use of the fault set for this path, clearing it when its uses run out. */
 function takeFault(app: FastifyInstance, path: string): Fault | undefined {
   const fault = app.state.faults.get(path)
@@ -69,20 +72,23 @@ export function installApiHooks(app: FastifyInstance, testMode: boolean): void {
     // Logged on arrival, so the order is the order the client sent them in.
     const entry: RecordedRequest = { method: req.method, path, query: plain(req.query), fields: {} }
     req[entryKey] = entry
-    app.state.requests.push(entry)
+    app.state.logRequest(entry)
   })
 
   if (!testMode) return
   app.addHook('preHandler', async (req: Logged, reply) => {
     const entry = req[entryKey]
     if (!entry) return
-    entry.fields = plain(req.body)
+    app.state.logFields(entry, plain(req.body))
     const fault = takeFault(app, entry.path)
     if (fault) return act(app, fault, req, reply)
   })
   app.addHook('onSend', async (req: Logged, reply, payload) => {
     // A reset after the server acted: the client cannot tell whether its request counted.
     if (req[cutKey]) reply.raw.destroy()
+    // While a cut is armed no connection is kept for a next request: a browser sends a request
+    // again by itself when a kept connection breaks before any answer, which would hide the cut.
+    else if (cutArmed(app)) reply.header('connection', 'close')
     return payload
   })
 }

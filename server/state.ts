@@ -63,6 +63,21 @@ export interface RecordedRequest {
   fields: Record<string, unknown>
 }
 
+/** Requests the log keeps: the most recent ones. */
+export const REQUEST_LOG_MAX = 1000
+/** Characters of field text the log holds; beyond, the oldest entries' long values are cut. */
+export const REQUEST_LOG_TEXT = 8 * 1024 * 1024
+/** How much of a long value a cut leaves */
+export const REQUEST_LOG_CUT = 2048
+
+const loggedSize = (v: unknown): number => (typeof v === 'string' ? v.length : v == null ? 0 : JSON.stringify(v)?.length ?? 0)
+
+function cutValue(v: unknown): unknown {
+  if (loggedSize(v) <= REQUEST_LOG_CUT) return v
+  const text = typeof v === 'string' ? v : JSON.stringify(v)
+  return `${text.slice(0, REQUEST_LOG_CUT)}…[${text.length} characters]`
+}
+
 export interface PasswordHash {
   salt: Buffer
   hash: Buffer
@@ -107,6 +122,7 @@ export class State {
   sessions = new Map<string, Session>()
   /** remember-cookie token → userId */
   rememberTokens = new Map<string, number>()
+  /** the recent API requests, oldest first (test mode); see logRequest */
   requests: RecordedRequest[] = []
   /** by exact request path */
   faults = new Map<string, Fault>()
@@ -127,6 +143,9 @@ export class State {
   loaded!: CatalogueName
 
   private resetters: Array<() => void> = []
+  /** the logged requests, with the characters of field text each holds */
+  private logSizes = new Map<RecordedRequest, number>()
+  private loggedText = 0
 
   constructor(startWith: CatalogueName = 'world') {
     this.startedWith = startWith
@@ -142,6 +161,8 @@ export class State {
     this.sessions = new Map()
     this.rememberTokens = new Map()
     this.requests = []
+    this.logSizes = new Map()
+    this.loggedText = 0
     this.faults = new Map()
     this.lastCaptcha = null
     this.updateAnswer = defaultUpdateAnswer()
@@ -202,6 +223,40 @@ export class State {
     }
     session.lastSeen = now
     sessions.set(session.id, session)
+  }
+
+  /** Logs a request as it arrives; past the log's length the oldest go. */
+  logRequest(entry: RecordedRequest): void {
+    this.requests.push(entry)
+    this.logSizes.set(entry, 0)
+    if (this.requests.length <= REQUEST_LOG_MAX) return
+    for (const gone of this.requests.splice(0, this.requests.length - REQUEST_LOG_MAX)) {
+      this.loggedText -= this.logSizes.get(gone) ?? 0
+      this.logSizes.delete(gone)
+    }
+  }
+
+  /**
+   * A logged request's fields. Past the log's budget of text, the long values of the oldest
+   * entries (this one last) are cut, so a few large bodies cannot fill the memory.
+   */
+  logFields(entry: RecordedRequest, fields: Record<string, unknown>): void {
+    entry.fields = fields
+    // An entry a reset has taken out of the log counts for nothing.
+    if (!this.logSizes.has(entry)) return
+    this.resize(entry)
+    for (const e of this.requests) {
+      if (this.loggedText <= REQUEST_LOG_TEXT) break
+      if (this.logSizes.get(e)! <= REQUEST_LOG_CUT) continue
+      for (const key of Object.keys(e.fields)) e.fields[key] = cutValue(e.fields[key])
+      this.resize(e)
+    }
+  }
+
+  private resize(entry: RecordedRequest): void {
+    const size = Object.values(entry.fields).reduce<number>((n, v) => n + loggedSize(v), 0)
+    this.loggedText += size - (this.logSizes.get(entry) ?? 0)
+    this.logSizes.set(entry, size)
   }
 
   /** Lets every held request go on to its usual answer. */
