@@ -54,6 +54,8 @@ export default async function control(app: FastifyInstance) {
       reply: body.reply,
       remaining: (body.times as number | undefined) ?? null,
     })
+    // The cut request must come on a new connection (see the hooks).
+    if (body.kind === 'cut-after') app.server.closeIdleConnections()
     return { ok: true }
   })
 

@@ -232,10 +232,13 @@ describe('faults', () => {
     let handled = 0
     app.post('/kaosheng/mobile/count', async () => ({ code: 0, data: ++handled }))
     await setFault({ path: '/kaosheng/mobile/count', kind: 'cut-after', times: 1 })
+    // Until it is used, no answer keeps its connection: the cut request comes on a new one.
+    expect((await post(UPDATE, {})).headers.connection).toBe('close')
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     await expect(fetch(`${address}/kaosheng/mobile/count`, { method: 'POST' })).rejects.toThrow()
     expect(handled).toBe(1)
     expect(await (await fetch(`${address}/kaosheng/mobile/count`, { method: 'POST' })).json()).toEqual({ code: 0, data: 2 })
+    expect((await post(UPDATE, {})).headers.connection).not.toBe('close')
   })
 
   it('times limits a fault to the next N matching requests', async () => {
