@@ -30,6 +30,8 @@ const DETAIL = `${BM}bmXmDetail`
 const MATERIALS = '/kaosheng/mobile/biz/zypx/xm/getMaterinals'
 
 const open = openProjects().filter((p) => p.open)
+/** what the sign-up list offers the sample student, who holds SIGNED_ID already */
+const offered = open.filter((p) => p.project.xmId !== SIGNED_ID)
 const projectOf = (id: string) => open.find((p) => p.project.xmId === id)!
 const enrolled = (id: string) => enrolledProjects().find((e) => e.enrolment.xmId === id)!
 
@@ -54,7 +56,7 @@ test.describe('project sign-up', () => {
     await expect(page.locator('.app-tabbar')).toBeVisible()
     const tabs = page.locator('.pxbm__type')
     await expect(tabs).toHaveText(['全部', ...seedTypes().map((t) => t.label)])
-    await expect(projects(page).locator('.pxbm__title')).toHaveText(open.map((p) => p.project.title!))
+    await expect(projects(page).locator('.pxbm__title')).toHaveText(offered.map((p) => p.project.title!))
     await expect(tabs.first()).toHaveAttribute('aria-pressed', 'true')
     const first = projectOf(FREE_ID).project
     await expect(projects(page).first()).toContainText(`项目分类：${first.typeName}`)
@@ -74,7 +76,7 @@ test.describe('project sign-up', () => {
     await platform.fault({ path: `${BM}getTypeTree`, kind: 'reply', reply: { code: 0, message: '', data: [] } })
     await openScreen(page, platform, '#/pxxm_pxbm')
     await expect(page.locator('.pxbm__type')).toHaveText(['全部'])
-    await expect(projects(page)).toHaveCount(open.length)
+    await expect(projects(page)).toHaveCount(offered.length)
     expect((await platform.requests(LIST)).map((r) => r.query)).toEqual([{ typeId: '' }])
   })
 

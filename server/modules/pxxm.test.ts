@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
 import { ARRIVED, FIXED_COURSES, FOREIGN_COURSE, NO_COURSE, NO_SIGNATURE, TWICE } from './pxxm.ts'
-import { FREE_ID, LOCKED_ID, STUDY_ID } from '../fixtures/pxxm.ts'
+import { FREE_ID, LOCKED_ID, openProjects, SIGNED_ID, STUDY_ID } from '../fixtures/pxxm.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 const BM = '/kaosheng/mobile/biz/zypx/bm/'
@@ -51,6 +51,20 @@ describe('training projects on the local server', () => {
     expect((await mine(b)).map((x) => x.xmId)).not.toContain(FREE_ID)
     const again = await app.inject({ method: 'POST', url: `${BM}getXmById?id=${FREE_ID}`, cookies: { sid: a } })
     expect(again.json().data.bmCourseIdList).toEqual(['cs-1012', 'cs-1011'])
+  })
+
+  it('the sign-up list holds the open projects the student has not signed up for', async () => {
+    const offered = (sid: string, typeId = '') =>
+      app.inject({ method: 'POST', url: `${BM}getCanBmXmlist?typeId=${typeId}`, cookies: { sid } }).then((r) => (r.json().data as { xmId: string }[]).map((p) => p.xmId))
+    const open = openProjects().filter((p) => p.open).map((p) => String(p.project.xmId))
+    // The first sample student holds SIGNED_ID; the second has no record in this set.
+    const [a, b] = [await signIn(seedStudents[0]!), await signIn(seedStudents[1]!)]
+    expect(await offered(b)).toEqual(open)
+    expect(await offered(a)).toEqual(open.filter((id) => id !== SIGNED_ID))
+    expect(await offered(a, 'lx-aqgl')).toEqual([])
+    expect(await confirm(a, { xmId: FREE_ID, courseSettingId: 'cs-1011' })).toMatchObject({ code: 0 })
+    expect(await offered(a)).toEqual(open.filter((id) => id !== SIGNED_ID && id !== FREE_ID))
+    expect(await offered(b)).toEqual(open)
   })
 
   it.each([

@@ -41,11 +41,14 @@ export default async function pxxmModule(app: FastifyInstance) {
 
   const list = <T>(data: T): ResponseEnvelope<T> => ({ code: 0, message: '', data })
 
-  // The type id comes in the address; an empty one means every type.
+  // The projects a student can still sign up for: open ones they have not signed up for yet. The
+  // type id comes in the address; an empty one means every type.
   app.post('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist', async (req, reply) => {
-    if (!requireStudent(req, reply)) return reply
+    const student = requireStudent(req, reply)
+    if (!student) return reply
     const typeId = queryText(req, 'typeId')
-    return list(projects.filter((p) => p.open && (typeId === '' || p.typeId === typeId)).map((p) => ({ ...p.project })))
+    const mine = recordOf(student.userId).signUps
+    return list(projects.filter((p) => p.open && !mine.has(String(p.project.xmId)) && (typeId === '' || p.typeId === typeId)).map((p) => ({ ...p.project })))
   })
 
   app.post('/kaosheng/mobile/biz/zypx/bm/getXmById', async (req, reply) => {
