@@ -48,6 +48,20 @@ export function signIn(req: FastifyRequest, reply: FastifyReply, student: Studen
   return session
 }
 
+/**
+ * After a password change: the student's other sessions end, and so does every automatic
+ * sign-in record of theirs; this session stays, with a fresh record for its own device.
+ */
+export function endOtherSessions(req: FastifyRequest, reply: FastifyReply, student: Student): void {
+  const { state } = req.server
+  const current = currentSession(req)
+  for (const [id, s] of state.sessions) if (s.studentId === student.userId && id !== current?.id) state.sessions.delete(id)
+  for (const [t, userId] of state.rememberTokens) if (userId === student.userId) state.rememberTokens.delete(t)
+  const remember = token()
+  state.rememberTokens.set(remember, student.userId)
+  reply.setCookie(REMEMBER_COOKIE, remember, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: REMEMBER_MAX_AGE })
+}
+
 /** The signed-in student of the request, or null. */
 export function sessionStudent(req: FastifyRequest): Student | null {
   const id = currentSession(req)?.studentId
