@@ -169,6 +169,11 @@ class Follower {
     this.expectOk('my training', mine)
     for (const x of list(mine.data)) await this.project(str(x.xmId))
     const types = list((await this.call('/kaosheng/mobile/biz/zypx/bm/getTypeTree')).data)
+    // The sign-up list offers what the student has not signed up for: a type may have nothing left.
+    const own = new Set(list(mine.data).map((x) => str(x.xmId)))
+    const offered = list((await this.call('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=')).data)
+    this.nonEmpty('sign-up list', offered)
+    for (const p of offered) if (own.has(str(p.xmId))) this.gaps.push(`sign-up list: offers ${str(p.xmId)}, signed up for already`)
     for (const t of types) {
       const courses = list(((await this.call(`/kaosheng/mobile/biz/zypx/kj/kcListByKj?lxId=${str(t.id)}`)).data as Rec).list)
       this.nonEmpty(`course list ${str(t.label)}`, courses)
@@ -177,7 +182,8 @@ class Follower {
       this.nonEmpty(`lecture list ${str(t.label)}`, lectureCourses)
       for (const c of lectureCourses) await this.lectures(str(c.id), `lecture list ${str(t.label)}`)
       const signUp = list((await this.call(`/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=${str(t.id)}`)).data)
-      this.nonEmpty(`sign-up list ${str(t.label)}`, signUp)
+      const ofType = offered.filter((p) => str(p.typeName) === str(t.label)).map((p) => str(p.xmId))
+      if (signUp.map((p) => str(p.xmId)).join() !== ofType.join()) this.gaps.push(`sign-up list ${str(t.label)}: not the type's part of the whole list`)
       for (const p of signUp) {
         const offer = await this.call(`/kaosheng/mobile/biz/zypx/bm/getXmById?id=${encodeURIComponent(str(p.xmId))}`)
         if (this.expectOk(`sign-up ${str(p.xmId)}`, offer)) this.nonEmpty(`sign-up ${str(p.xmId)} courses`, list((offer.data as Rec).courseList))
@@ -218,9 +224,7 @@ describe('the demo world', () => {
     app.state.reset()
     const f = new Follower(await signIn(zhang))
     const before = list((await f.call('/kaosheng/mobile/biz/zypx/bm/getBmCourseList')).data).length
-    const open = list((await f.call('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=')).data)
-    const mine = new Set(list((await f.call('/kaosheng/mobile/biz/zypx/bm/list')).data).map((x) => str(x.xmId)))
-    const fresh = open.filter((p) => !mine.has(str(p.xmId)))
+    const fresh = list((await f.call('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=')).data)
     expect(fresh.length).toBeGreaterThan(0)
     let added = 0
     for (const p of fresh) {
@@ -236,6 +240,8 @@ describe('the demo world', () => {
     }
     expect(f.gaps).toEqual([])
     expect(list((await f.call('/kaosheng/mobile/biz/zypx/bm/getBmCourseList')).data)).toHaveLength(before + added)
+    // Nothing is left to sign up for.
+    expect((await f.call('/kaosheng/mobile/biz/zypx/bm/getCanBmXmlist?typeId=')).data).toEqual([])
   })
 
   it('a new registration starts with an empty record of its own, its mobile number in the profile', async () => {
