@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, FAILURE_TEXT, expectNoMask, signInFast, type Platform } from './fixtures.ts'
+import { test, expect, FAILURE_TEXT, expectNoMask, settled, signInFast, type Platform } from './fixtures.ts'
 import { MAIN_KJ, SHARED_KJ, FINISHED_KJ, EMPTY_KJ } from '../server/fixtures/study.ts'
 
 // Sits on the edge fixture set's states: its ids, hostile texts and fixed dates.
@@ -158,38 +158,65 @@ test.describe('the courseware player', () => {
     expect(await page.locator('video').count()).toBe(0)
   })
 
-  test('a report dropped in transport arrives later, once; the server holds the minutes shown', async ({ page, platform }) => {
+  test('a reply cut after the server counted: each minute reaches the server once; it holds the minutes played', async ({ page, platform }) => {
     await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
     await settleOpening(page)
     await choose(page, '漏电保护器')
-    await platform.fault({ path: REPORT, kind: 'drop' })
+    await platform.fault({ path: REPORT, kind: 'cut-after', times: 1 })
     await page.clock.runFor(60_000)
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：1/3（分钟）')
-    await expect.poll(async () => (await platform.requests(REPORT)).length).toBeGreaterThan(0)
-    expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(0)
-    await platform.clearFaults()
-    const failed = (await platform.requests(REPORT)).length
+    await expect.poll(async () => (await platform.requests(REPORT)).length).toBe(1)
+    expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(1)
 
+    // Another lesson's requests go through meanwhile; the second minute is the only report more.
+    await choose(page, '开关与熔断器')
+    await choose(page, '漏电保护器')
     await page.clock.runFor(60_000)
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：2/3（分钟）')
-    await expect.poll(async () => (await platform.requests(REPORT)).length).toBe(failed + 2)
+    await expect.poll(async () => (await platform.requests(REPORT)).length).toBe(2)
+    // Two minutes played: not finished on the server.
     expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(2)
-    // Nothing shown for it.
     await expect(page.locator('.van-toast')).toBeHidden()
 
-    // A report still waiting when the student leaves goes with the teardown.
-    await platform.fault({ path: REPORT, kind: 'drop' })
-    await page.clock.runFor(58_000)
+    // The last minute's reply is lost too; leaving sends nothing again.
+    await platform.fault({ path: REPORT, kind: 'cut-after' })
+    await page.clock.runFor(60_000)
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：3/3（分钟）')
-    await expect.poll(async () => (await platform.requests(REPORT)).length).toBeGreaterThan(failed + 2)
+    await expect.poll(async () => (await platform.requests(REPORT)).length).toBe(3)
     await platform.clearFaults()
     await page.getByRole('button', { name: '返回' }).tap()
-    await expect.poll(async () => (await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(3)
-    // A reload shows what was counted.
-    await page.goto(`/#/course_detail?kjId=${MAIN_KJ}&isStudy=true`)
+    await expect.poll(async () => (await platform.requests(RECORD)).length).toBe(1)
+    await settled(page)
+    expect(await platform.requests(REPORT)).toHaveLength(3)
+    expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(3)
+  })
+
+  test('offline when minutes count: they are held and each goes once when the connection is back', async ({ page, platform }) => {
+    await openPlayer(page, platform, `kjId=${MAIN_KJ}&isStudy=true`)
     await settleOpening(page)
-    await page.getByRole('button', { name: '漏电保护器' }).tap()
+    await choose(page, '漏电保护器')
+    const report = { xmId: '', kjId: MAIN_KJ, zjId: 'zj-12', keshiId: 'ks-122', minutes: '3' }
+    await page.clock.runFor(30_000)
+    await page.context().setOffline(true)
+    await page.clock.runFor(30_000)
+    await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：1/3（分钟）')
+    await page.clock.runFor(60_000)
+    await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：2/3（分钟）')
+    await settled(page)
+    expect(await reports(platform)).toEqual([])
+
+    await page.context().setOffline(false)
+    await expect.poll(() => reports(platform)).toEqual([report, report])
+    expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(2)
+    await page.clock.runFor(58_000)
     await expect(minutesOf(page, '漏电保护器')).toHaveText('时长：3/3（分钟）')
+    await expect.poll(() => reports(platform)).toEqual([report, report, report])
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(async () => (await platform.requests(RECORD)).length).toBe(1)
+    await settled(page)
+    expect(await reports(platform)).toHaveLength(3)
+    expect((await serverMinutes(page, platform, MAIN_KJ))['ks-122']).toBe(3)
+    await expect(page.locator('.van-toast')).toBeHidden()
   })
 
   test('a tap on an attachment opens the file and neither folds nor plays its lesson', async ({ page, platform }) => {
@@ -357,7 +384,7 @@ test.describe('pop-up questions: more than one, and hostile ones', () => {
     await platform.fault({
       path: `${KJ}hqst`,
       kind: 'reply',
-      reply: { code: 0, message: '', data: { id: 'st-h', stlb: 'SINGLECHOICE', sttg: `题干${hostile}`, options: [{ alisa: 'A', text: `甲${hostile}` }, { alisa: 'B', text: '乙' }], stda: 'B', stjx: '<b>解析</b>' } },
+      reply: { code: 0, message: '', data: { id: 'st-h', stlb: 'SINGLECHOICE', sttg: `题干${hostile}`, options: [{ alisa: 'A', text: `甲${hostile}` }, { alisa: 'B', text: '乙' }], stda: 'B', stjx: `<b>解析</b>${hostile}<p>&lt;script&gt;</p>` } },
     })
     await openPlayer(page, platform, `kjId=${MAIN_KJ}`)
     await settleOpening(page)
@@ -369,7 +396,31 @@ test.describe('pop-up questions: more than one, and hostile ones', () => {
     expect(await panel(page).locator('script, [onerror], [href^="javascript:"]').count()).toBe(0)
     await panel(page).locator('input[value=A]').check()
     await panel(page).getByRole('button', { name: '提交答案' }).tap()
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：B，试题分析：<b>解析</b>')
+    // Its text, what was written as text included; the tags neither show nor run.
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：B，试题分析：解析x<script>')
+    expect(await dialog(page).locator('.van-dialog__message *').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+})
+
+test.describe('pop-up questions of the demo world', () => {
+  test.use({ fixture: 'world' })
+
+  test('a wrong answer shows the analysis as its text, without tags', async ({ page, platform }) => {
+    // The sample student has counted one of the lesson's three minutes: the question at 100 s comes at the 40th second.
+    await openPlayer(page, platform, 'kjId=kj-2601-1&isStudy=true')
+    await settleOpening(page)
+    await expect(lessonCell(page, '接地与接零保护').locator('.kj__state')).toHaveText('播放中')
+    await playing(page)
+    await page.clock.runFor(40_000)
+    await expect(panel(page).locator('.popup-q__stem')).toHaveText('下列属于绝缘安全用具的有：')
+    await panel(page).getByText('绝缘手套', { exact: true }).tap()
+    await panel(page).getByText('绝缘靴', { exact: true }).tap()
+    await panel(page).getByRole('button', { name: '提交答案' }).tap()
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('很遗憾回答错误！标准答案：ABD，试题分析：万用表是测量仪表，不是绝缘安全用具。')
+    await dialog(page).getByRole('button', { name: '继续播放' }).tap()
+    await expect(panel(page)).toHaveCount(0)
+    await playing(page)
   })
 })
 

@@ -1,6 +1,7 @@
-// Minute reports, in order and none lost: a report that got no reply at all waits and goes
-// again before the next one; a report that got any reply is done, whatever it said.
-import { TransportError } from '../../shell/http.ts'
+// Minute reports: every counted minute goes to the server once. A report that may have reached
+// the server is never sent again, whatever came back: when only the reply was lost, the server
+// has counted the minute already. Only a report that surely never left the device (the browser
+// was offline when the minute counted) is held, and goes once when the connection is back.
 
 export interface MinuteReport {
   xmId: string
@@ -11,47 +12,40 @@ export interface MinuteReport {
   minutes: number
 }
 
-/** No answer came back: the connection failed before any reply. */
-export const gotNoReply = (e: unknown): boolean => !(e instanceof TransportError) || e.status === 0
-
 export interface MinuteReports {
   report(r: MinuteReport): void
-  /** sends what is waiting; called after any request of the screen that went through */
+  /** sends the held reports, each once, when the browser is online; else keeps them */
   flush(): void
+  /** held reports, not sent yet */
   readonly waiting: number
 }
 
-export function createMinuteReports(send: (r: MinuteReport) => Promise<unknown>): MinuteReports {
-  const queue: MinuteReport[] = []
-  let sending = false
+export function createMinuteReports(
+  send: (r: MinuteReport) => Promise<unknown>,
+  isOnline: () => boolean = () => navigator.onLine,
+): MinuteReports {
+  const held: MinuteReport[] = []
 
-  async function flush(): Promise<void> {
-    if (sending) return
-    sending = true
-    try {
-      while (queue.length > 0) {
-        try {
-          await send(queue[0]!)
-        } catch (e) {
-          if (gotNoReply(e)) return
-        }
-        queue.shift()
-      }
-    } finally {
-      sending = false
-    }
+  // The reply is not read; a failure is the end of that report.
+  const go = (r: MinuteReport) => void send(r).catch(() => {})
+
+  function flush(): void {
+    if (!isOnline()) return
+    for (const r of held.splice(0)) go(r)
   }
 
   return {
     report(r) {
-      queue.push(r)
-      void flush()
+      if (!isOnline()) {
+        held.push(r)
+        return
+      }
+      flush()
+      go(r)
     },
-    flush() {
-      void flush()
-    },
+    flush,
     get waiting() {
-      return queue.length
+      return held.length
     },
   }
 }
