@@ -62,6 +62,10 @@ describe('pop-up questions', () => {
     ['AC', 'AC', 'x', { kind: 'right', message: '恭喜你回答正确！' }],
     ['ABC', 'AC', '', { kind: 'wrong', message: '很遗憾回答错误！标准答案：AC' }],
     ['N', 'Y', '保护接零用于TN系统。', { kind: 'wrong', message: '很遗憾回答错误！标准答案：Y，试题分析：保护接零用于TN系统。' }],
+    // The analysis is markup: its text, not its tags; markup without text counts as empty.
+    ['AB', 'ABD', '<p>万用表是测量仪表，不是<b>绝缘</b>安全用具。</p>', { kind: 'wrong', message: '很遗憾回答错误！标准答案：ABD，试题分析：万用表是测量仪表，不是绝缘安全用具。' }],
+    ['A', 'B', '<p>甲</p>\n<p>乙 &lt;b&gt;</p>', { kind: 'wrong', message: '很遗憾回答错误！标准答案：B，试题分析：甲 乙 <b>' }],
+    ['A', 'B', '<p> </p><img src="x.png">', { kind: 'wrong', message: '很遗憾回答错误！标准答案：B' }],
   ])('answer %j against %j', (answer, stda, stjx, verdict) => {
     expect(judge(answer, { id: 1, stda, stjx })).toEqual(verdict)
   })

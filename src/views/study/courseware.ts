@@ -1,5 +1,6 @@
 // The courseware record as the player screen keeps it, and the choice of the lesson to play.
 import { isList, isRecord, text } from '../../shell/values.ts'
+import { sanitizeHtml } from '../../shell/markup.ts'
 import type { AttachmentFile, PaperQuestion, PopupQuestionSlot } from '../../types/course.ts'
 
 export interface Lesson {
@@ -111,6 +112,15 @@ export function dueQuestions(slots: PopupQuestionSlot[], viewSeconds: number): s
 
 export const isQuestion = (v: unknown): v is PaperQuestion => isRecord(v) && text(v.id) !== ''
 
+/** What server markup reads as, for a message shown as plain text: its text, without the tags. */
+export function markupText(html: unknown): string {
+  const safe = sanitizeHtml(html)
+  if (!safe) return ''
+  // A parsed document has no window: nothing in it loads or runs.
+  const body = new DOMParser().parseFromString(safe, 'text/html').body
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 export type Verdict = { kind: 'empty' } | { kind: 'right'; message: string } | { kind: 'wrong'; message: string }
 
 /** The pop-up answer judged against the standard answer. */
@@ -118,6 +128,6 @@ export function judge(answer: string, q: PaperQuestion): Verdict {
   if (!answer) return { kind: 'empty' }
   const stda = text(q.stda)
   if (answer === stda) return { kind: 'right', message: '恭喜你回答正确！' }
-  const stjx = text(q.stjx)
+  const stjx = markupText(q.stjx)
   return { kind: 'wrong', message: `很遗憾回答错误！标准答案：${stda}${stjx ? `，试题分析：${stjx}` : ''}` }
 }
