@@ -35,6 +35,23 @@ export interface ServerOptions {
   fixture?: CatalogueName
   /** where a text-message code "sent" to a mobile goes: there is no gateway (unless told, nowhere) */
   textMessage?: (mobile: string, code: string) => void
+  /**
+   * the pages of other origins that may send the profile save ("http://host:port"); unless told,
+   * ALLOWED_ORIGINS (comma-separated), else none: then only this server's own origin, under any
+   * of its loopback names
+   */
+  allowedOrigins?: readonly string[]
+}
+
+/** "http://a:1, http://b:2" as origins; an entry that is not one is left out. */
+export function originsSetting(v: string | undefined): string[] {
+  return (v ?? '').split(',').flatMap((o) => {
+    try {
+      return o.trim() ? [new URL(o.trim()).origin] : []
+    } catch {
+      return []
+    }
+  })
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -47,6 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.decorate('state', new State(opts.fixture))
   app.decorate('textMessage', opts.textMessage ?? (() => {}))
+  app.decorate('allowedOrigins', opts.allowedOrigins ? originsSetting(opts.allowedOrigins.join(',')) : originsSetting(process.env.ALLOWED_ORIGINS))
 
   await app.register(cookie)
   await app.register(formbody)

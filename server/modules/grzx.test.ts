@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
+import { buildServer, originsSetting } from '../app.ts'
 import { seedStudents } from '../seed.ts'
 import { PROFILE_SAVE } from './grzx.ts'
 
@@ -46,13 +46,35 @@ describe('the profile', () => {
     expect(stored).toMatchObject({ mobile: '13812345678', studentType: 'SOCIAL', orgId: '-1', otherOrgName: '社区', invoiceTitle: null })
   })
 
-  it('answers the preflight of a page on this machine and refuses other origins', async () => {
-    const ask = (origin: string) =>
-      app.inject({ method: 'OPTIONS', url: PROFILE_SAVE, headers: { origin, host: '127.0.0.1:8080', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
-    const ok = await ask('http://localhost:5173')
-    expect(ok.statusCode).toBe(204)
-    expect(ok.headers).toMatchObject({ 'access-control-allow-origin': 'http://localhost:5173', 'access-control-allow-credentials': 'true', 'access-control-allow-headers': 'content-type' })
-    expect((await ask('https://evil.example')).statusCode).toBe(403)
+  const preflight = (server: FastifyInstance, origin: string) =>
+    server.inject({ method: 'OPTIONS', url: PROFILE_SAVE, headers: { origin, host: '127.0.0.1:8080', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+
+  it('answers the preflight of this server under another loopback name, and no other page of the machine', async () => {
+    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080']) {
+      const ok = await preflight(app, origin)
+      expect(ok.statusCode, origin).toBe(204)
+      expect(ok.headers).toMatchObject({ 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'access-control-allow-headers': 'content-type' })
+    }
+    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:9999', 'https://127.0.0.1:8080', 'https://evil.example', 'null']) {
+      const refused = await preflight(app, origin)
+      expect(refused.statusCode, origin).toBe(403)
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    // The save itself carries no permission for a page that is not allowed.
+    const save = await app.inject({ method: 'POST', url: PROFILE_SAVE, headers: { origin: 'http://localhost:5173', host: '127.0.0.1:8080', 'content-type': 'application/json' }, payload: '{}' })
+    expect(save.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('with origins configured, answers those and only those', async () => {
+    const configured = await buildServer({ testMode: true, fixture: 'edge', allowedOrigins: ['http://192.168.1.20:8080/', 'http://localhost:5173'] })
+    try {
+      expect((await preflight(configured, 'http://192.168.1.20:8080')).statusCode).toBe(204)
+      expect((await preflight(configured, 'http://localhost:5173')).headers['access-control-allow-origin']).toBe('http://localhost:5173')
+      for (const origin of ['http://localhost:8080', 'http://192.168.1.20:8081', 'http://localhost:5174']) expect((await preflight(configured, origin)).statusCode, origin).toBe(403)
+    } finally {
+      await configured.close()
+    }
+    expect(originsSetting(' http://a.example:1/ ,nonsense, http://b.example:2')).toEqual(['http://a.example:1', 'http://b.example:2'])
   })
 })
 
@@ -69,6 +91,34 @@ describe('the password change', () => {
 
   it('asks for a session', async () => {
     expect((await post('/kaosheng/mobile/changepassword', { password: 'Neu@2026' })).json().code).toBe(-100)
+  })
+
+  it("ends the student's other sessions and automatic sign-ins, keeps this one, and leaves other students alone", async () => {
+    const login = async (student: (typeof seedStudents)[0]) => {
+      const pic = await app.inject({ method: 'GET', url: '/kaosheng/mobile/imgCode/yzm' })
+      const res = await post(LOGIN, { username: student.sfzh, password: student.password, code: app.state.lastCaptcha! }, pic.cookies.find((c) => c.name === 'sid')!.value)
+      const cookie = (name: string) => res.cookies.find((c) => c.name === name)!.value
+      return { sid: cookie('sid'), remember: cookie('remember'), userId: student.userId }
+    }
+    const profile = (sid: string) => app.inject({ url: '/kaosheng/mobile/grzx/getPersonalInfo', cookies: { sid } }).then((r) => r.json().code)
+    const auto = (who: { remember: string; userId: number }) =>
+      app.inject({ method: 'POST', url: LOGIN, headers: form, cookies: { remember: who.remember }, payload: new URLSearchParams({ studentId: String(who.userId), autoLogin: '1', reInstall: '1' }).toString() }).then((r) => r.json().code)
+
+    const here = await login(zhang)
+    const phone = await login(zhang)
+    const other = await login(li)
+    const changed = await post('/kaosheng/mobile/changepassword', { password: 'Neu@2026' }, here.sid)
+    expect(changed.json().code).toBe(0)
+    expect(await profile(here.sid)).toBe(0)
+    expect(await profile(phone.sid)).toBe(-100)
+    expect(await auto(phone)).toBe(1)
+    expect(await auto(here)).toBe(1)
+    // This device keeps its automatic sign-in under a fresh record.
+    const fresh = changed.cookies.find((c) => c.name === 'remember')!.value
+    expect(fresh).not.toBe(here.remember)
+    expect(await auto({ remember: fresh, userId: zhang.userId })).toBe(0)
+    expect(await profile(other.sid)).toBe(0)
+    expect(await auto(other)).toBe(0)
   })
 })
 

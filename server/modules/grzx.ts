@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import type { InvoiceHistoryEntry, Organisation, PersonalInfo, WrongQuestionPage } from '../../src/types/grzx.ts'
-import { requireStudent } from '../session.ts'
+import { endOtherSessions, requireStudent } from '../session.ts'
 import { fieldsOf, fieldText } from '../fields.ts'
 import { refusingBadInput } from '../input.ts'
 import { seedOrganisations } from '../seed/organisations.ts'
@@ -71,17 +71,36 @@ export function profileChanges(body: unknown): Partial<PersonalInfo> | string {
   return out
 }
 
-/** Cross-origin pages of this machine may send the JSON save (a preflight comes first). */
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** This server's own origin: the host it was asked by, or another loopback name on the same port. */
+function isOwnOrigin(origin: URL, host: string): boolean {
+  if (origin.protocol !== 'http:') return false
+  let own: URL
+  try {
+    own = new URL(`http://${host}`)
+  } catch {
+    return false
+  }
+  return origin.host === own.host || (origin.port === own.port && LOOPBACK.has(origin.hostname) && LOOPBACK.has(own.hostname))
+}
+
+/**
+ * The pages of another origin that may send the JSON save (a preflight comes first): the
+ * configured origins, else this server's own under another name.
+ */
 function allowedOrigin(req: FastifyRequest): string | null {
   const origin = req.headers.origin
   if (typeof origin !== 'string') return null
+  let url: URL
   try {
-    const host = new URL(origin).hostname
-    const own = (req.headers.host ?? '').replace(/:\d+$/, '')
-    return ['127.0.0.1', 'localhost', '[::1]', own].includes(host) ? origin : null
+    url = new URL(origin)
   } catch {
     return null
   }
+  const configured = req.server.allowedOrigins
+  if (configured.length > 0) return configured.includes(url.origin) ? origin : null
+  return isOwnOrigin(url, req.headers.host ?? '') ? origin : null
 }
 
 function corsHeaders(req: FastifyRequest, reply: FastifyReply): boolean {
@@ -91,6 +110,13 @@ function corsHeaders(req: FastifyRequest, reply: FastifyReply): boolean {
   reply.header('access-control-allow-origin', origin)
   reply.header('access-control-allow-credentials', 'true')
   return true
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the origins that may send the profile save from another page; none = this server's own */
+    allowedOrigins: readonly string[]
+  }
 }
 
 export default async function grzxModule(app: FastifyInstance) {
@@ -176,6 +202,8 @@ export default async function grzxModule(app: FastifyInstance) {
     if (password.length < 6) return { code: 1, message: '密码不能少于6位' }
     if (password.length > 64) return { code: 1, message: '密码不能超过64位' }
     app.state.setPassword(student.userId, password)
+    // Whoever signed in with the old password is signed out, here excepted.
+    endOtherSessions(req, reply, student)
     return { code: 0, message: '修改成功' }
   })
 }
