@@ -38,7 +38,8 @@ interface Row {
   act?: (page: Page, platform: Platform) => Promise<void>
   /** where the student goes while a reply is late: a screen that sends nothing, and its title */
   leave?: [hash: string, title: string]
-  requests: { path: string; rules: Rules; wrongShape: unknown }[]
+  /** `acts`: the server's handling changes what it holds, so a reply lost after it counts too */
+  requests: { path: string; rules: Rules; wrongShape: unknown; acts?: true }[]
 }
 
 const common: Rules = { expiry: -100, refusalAlert: false, text: 'message', other: 'toast', transport: 'alert', badData: 'failure' }
@@ -370,7 +371,7 @@ export const rows: Row[] = [
     hash: '#/course_detail?kjId=kj-3001&xmId=xm-1',
     init: coursewareClock,
     act: playFor(60_000),
-    requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/markKjxxJd', rules: silent, wrongShape: 'text' }],
+    requests: [{ path: '/kaosheng/mobile/biz/zypx/kj/markKjxxJd', rules: silent, wrongShape: 'text', acts: true }],
   },
   {
     // The first lesson's question is due 30 s into it.
@@ -705,6 +706,8 @@ for (const row of rows) {
           fault: { kind: 'reply', reply: { code: 0, message: '', data: request.wrongShape } },
           expect: badData,
         },
+        // The server acted, then the connection broke: to the client a transport failure.
+        ...(request.acts ? [{ name: 'reply cut after the server acted', fault: { kind: 'cut-after' }, expect: transport } satisfies Case] : []),
       ]
       for (const c of all) {
         test(`${request.path}: ${c.name}`, async ({ page, platform }) => {
@@ -716,6 +719,8 @@ for (const row of rows) {
           await expect.poll(async () => (await platform.requests(request.path)).length).toBeGreaterThan(0)
           await expectOutcome(page, c.expect(request.rules))
           await expect(page.locator('.app-loading-mask')).toHaveCount(0)
+          // What may have reached the server is not sent again.
+          if (c.fault.kind === 'cut-after') expect(await platform.requests(request.path)).toHaveLength(1)
         })
       }
 
