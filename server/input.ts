@@ -50,4 +50,9 @@ export function installInputRules(app: FastifyInstance): void {
     for (const method of [o.method].flat()) routes.push({ method, url: o.url, ...(o.bodyLimit ? { bodyLimit: o.bodyLimit } : {}) })
   })
   app.setErrorHandler(refusingBadInput())
+  // A body is a set of fields, on every path, whether the path reads it or not.
+  app.addHook('preValidation', async (req) => {
+    const body = req.body
+    if (body != null && (typeof body !== 'object' || Array.isArray(body)) && isApiPath(pathOf(req.url))) throw new BadInput()
+  })
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Notice, ResponseEnvelope } from '../../src/types/records.ts'
 import { requireStudent } from '../session.ts'
+import { queryText } from '../fields.ts'
 
 export const NOT_FOUND = { code: 1, message: '通知不存在或已删除' } as const
 
@@ -19,8 +20,8 @@ export default async function noticesModule(app: FastifyInstance) {
   // The id comes in the address, not the body.
   app.post('/kaosheng/mobile/sys/tzgg/detail', async (req, reply): Promise<ResponseEnvelope<Notice> | typeof reply> => {
     if (!requireStudent(req, reply)) return reply
-    const id = (req.query as Record<string, unknown>).id
-    const notice = typeof id === 'string' ? notices.find((n) => n.id === id) : undefined
+    const id = queryText(req, 'id')
+    const notice = id ? notices.find((n) => n.id === id) : undefined
     if (!notice) return NOT_FOUND
     return { code: 0, message: '', data: { ...notice } }
   })

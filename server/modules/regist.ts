@@ -49,12 +49,13 @@ export default async function registModule(app: FastifyInstance) {
     const name = text(fields.name)
     const sfzh = text(fields.sfzh).toUpperCase()
     const mobile = text(fields.mobile)
+    const code = text(fields.code)
     if (!name) return BAD_NAME
     if (name.length > MAX_NAME) return LONG_NAME
     if (!isSfzh(sfzh)) return BAD_SFZH
     if (!isMobile(mobile)) return BAD_MOBILE
     const issued = state.smsCodes.get(mobile)
-    if (!issued || text(fields.code) !== issued.code) return WRONG_CODE
+    if (!issued || code !== issued.code) return WRONG_CODE
     if (state.findStudentBySfzh(sfzh)) return TAKEN
 
     state.smsCodes.delete(mobile)

@@ -81,26 +81,29 @@ export default async function sessionModule(app: FastifyInstance) {
     }
 
     if (fields.username === undefined && (fields.studentId !== undefined || fields.autoLogin !== undefined)) {
+      const autoLogin = fieldText(fields.autoLogin)
+      const studentId = fieldText(fields.studentId).trim()
       // A bare student id proves nothing: only the remember token issued at a sign-in by hand does.
       const token = req.cookies[REMEMBER_COOKIE]
       const owner = token ? state.rememberTokens.get(token) : undefined
       const student = owner === undefined ? undefined : state.students.get(owner)
-      if (fieldText(fields.autoLogin) !== '1' || !student || String(student.userId) !== fieldText(fields.studentId).trim()) {
+      if (autoLogin !== '1' || !student || String(student.userId) !== studentId) {
         return AUTO_LOGIN_VOID
       }
       return succeed(student, token)
     }
 
+    const code = fieldText(fields.code).trim()
+    const username = fieldText(fields.username)
+    const password = fieldText(fields.password)
     // No session means no captcha was drawn: nothing to keep for such a request.
     const session = currentSession(req)
     const captcha = session?.captcha
     if (!session || !captcha) return WRONG_CAPTCHA
     if (captcha.attempts >= MAX_CAPTCHA_ATTEMPTS) return CAPTCHA_VOID
     captcha.attempts++
-    if (fieldText(fields.code).trim() !== captcha.code) return WRONG_CAPTCHA
+    if (code !== captcha.code) return WRONG_CAPTCHA
 
-    const username = fieldText(fields.username)
-    const password = fieldText(fields.password)
     if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) return WRONG_CREDENTIALS
     const student = state.findStudentBySfzh(username)
     if (!(await passwordMatches(state, student, password)) || !student) return WRONG_CREDENTIALS
