@@ -111,6 +111,9 @@ for (const b of buttons) {
   })
 }
 
+/** A page outside the app that server markup links to. */
+const OUTSIDE = 'https://example.org/guide'
+
 // Every field a built screen shows, filled with markup that would set a marker if it ran.
 const HOSTILE = [
   '<script>window.__pwned = 1</script>',
@@ -118,6 +121,12 @@ const HOSTILE = [
   '<a href="javascript:window.__pwned = 3" id="hostile-link">link</a>',
   '<svg onload="window.__pwned = 4"></svg>',
   '<iframe srcdoc="<script>parent.__pwned = 5</script>"></iframe>',
+  // Markup that would make itself a page of its own rather than format its box.
+  '<style>body{visibility:hidden}</style>',
+  '<div class="hostile-cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#fff">cover</div>',
+  '<form class="hostile-form" action="https://example.org/steal" method="post"><input type="password" name="pw"><button>go</button></form>',
+  '<a href="tel:10086">tel</a><a href="mailto:a@example.org">mail</a><a href="sms:10086">sms</a><a href="ftp://example.org/f">ftp</a>',
+  `<a href="${OUTSIDE}" class="hostile-outside">guide</a>`,
 ].join('')
 
 interface MarkupScreen {
@@ -283,6 +292,15 @@ async function expectNothingRan(page: Page, dialogs: () => number) {
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   expect(await page.locator('script:not([src]), iframe, [onerror], [onload], [href^="javascript:"]').count()).toBe(0)
   expect(dialogs()).toBe(0)
+  // The page stays the app's: shown, uncovered, with nothing that posts away or dials out, and
+  // every link of the markup opening outside it.
+  expect(await page.evaluate(() => ({
+    shown: getComputedStyle(document.body).visibility,
+    lifted: [...document.querySelectorAll('.hostile-cover')].filter((e) => getComputedStyle(e).position !== 'static' || getComputedStyle(e).zIndex !== 'auto').length,
+    forms: document.querySelectorAll('.hostile-form, input[type="password"], form[action]').length,
+    schemes: document.querySelectorAll('[href^="tel:"], [href^="mailto:"], [href^="sms:"], [href^="ftp:"]').length,
+    inPage: [...document.querySelectorAll('.hostile-outside')].filter((a) => a.getAttribute('target') !== '_blank' || a.getAttribute('rel') !== 'noopener noreferrer').length,
+  }))).toEqual({ shown: 'visible', lifted: 0, forms: 0, schemes: 0, inPage: 0 })
 }
 
 for (const m of markupScreens) {
@@ -292,6 +310,112 @@ for (const m of markupScreens) {
     await expectNothingRan(page, dialogs)
   })
 }
+
+test('hostile markup in a pop-up question runs nothing; its analysis shows as text in the verdict', async ({ page, platform }) => {
+  const dialogs = countDialogs(page)
+  await signInFast(page, platform)
+  await platform.fault({
+    path: '/kaosheng/mobile/biz/zypx/kj/hqst',
+    kind: 'reply',
+    reply: { code: 0, message: '', data: { id: 'st-h', stlb: 'SINGLECHOICE', sttg: HOSTILE, options: [{ alisa: 'A', text: HOSTILE }, { alisa: 'B', text: HOSTILE }], stda: 'B', stjx: HOSTILE } },
+  })
+  // The edge set's first lesson has a question due 30 s into it.
+  await page.clock.install({ time: new Date('2026-03-16T08:59:00+08:00') })
+  await page.clock.pauseAt(new Date('2026-03-16T09:00:00+08:00'))
+  await page.goto('/#/course_detail?kjId=kj-1001')
+  await expect(page.locator('.kj__title')).toBeVisible()
+  await page.clock.runFor(350)
+  await expect.poll(() => page.locator('#tm_video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true)
+  await page.clock.runFor(30_000)
+  await expect(page.locator('.popup-q')).toBeVisible()
+  await expectNothingRan(page, dialogs)
+  await page.locator('.popup-q input[value=A]').check()
+  await page.locator('.popup-q').getByRole('button', { name: '提交答案' }).tap()
+  const message = page.locator('.van-dialog__message')
+  // The analysis's text (the link's, first), none of its tags.
+  await expect(message).toHaveText(/^很遗憾回答错误！标准答案：B，试题分析：link/)
+  await expect(message).not.toContainText('<')
+  expect(await message.locator('*').count()).toBe(0)
+  await expectNothingRan(page, dialogs)
+})
+
+/** A paper whose choice option and essay stem link to a page outside the app. */
+function linkedPaper() {
+  return {
+    paper: {
+      id: 1,
+      sjmc: '电工作业',
+      sjsm: '',
+      jmzf: 10,
+      sjxslx: 'ZJZS',
+      sections: [{
+        id: 1,
+        remark: '一、题目',
+        questions: [
+          { id: 1, stlb: 'SINGLECHOICE', sttg: '<p>验电前应当：</p>', options: [{ alisa: 'A', text: `<p>按<a href="${OUTSIDE}">验电规程</a>检查验电器</p>` }, { alisa: 'B', text: '<p>直接验电</p>' }] },
+          { id: 2, stlb: 'ESSAY', sttg: `<p>阅读<a href="${OUTSIDE}">操作规程</a>后，简述停电作业的步骤。</p>` },
+        ],
+      }],
+    },
+    djnr: {},
+    dtkPics: [],
+    paperMap: { ksjlid: 'k1' },
+  }
+}
+
+const answeringScreens = markupScreens.filter((m) => m.what.startsWith('the answering screen')).map((m) => ({ ...m, data: linkedPaper() }))
+const ESSAY = '先停电，再验电，\n挂接地线。'
+
+/** Types the essay, then taps the stem's and the option's links in turn; after each the paper is where it was, with the essay. */
+async function tapPaperLinks(page: Page, opened: () => Promise<unknown>): Promise<void> {
+  const essay = page.locator('[id="qes_2"] textarea')
+  await essay.fill(ESSAY)
+  const at = page.url()
+  const title = await page.locator('.app-bar__title').textContent()
+  for (const link of [page.locator('[id="qes_2"]').getByRole('link', { name: '操作规程' }), page.locator('[id="qes_1"]').getByRole('link', { name: '验电规程' })]) {
+    const next = opened()
+    await link.tap()
+    await next
+    expect(page.url()).toBe(at)
+    await expect(page.locator('.app-bar__title')).toHaveText(title ?? '')
+    await expect(essay).toHaveValue(ESSAY)
+  }
+}
+
+for (const m of answeringScreens) {
+  test(`a link in a paper on ${m.what} opens outside the app; the paper stays with the typed essay`, async ({ page, platform }) => {
+    await page.context().route(`${OUTSIDE}*`, (r) => r.fulfill({ contentType: 'text/html', body: '<title>规程</title>' }))
+    await openWith(page, platform, m)
+    const seen: string[] = []
+    await tapPaperLinks(page, async () => {
+      const tab = await page.context().waitForEvent('page')
+      await tab.waitForURL(OUTSIDE)
+      seen.push(tab.url())
+      await tab.close()
+    })
+    expect(seen).toEqual([OUTSIDE, OUTSIDE])
+  })
+}
+
+test("inside the runtime a link in a paper opens in the runtime's web view; the paper stays with the typed essay", async ({ page, platform }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { appBridge: unknown; __viewed: string[] }
+    w.__viewed = []
+    w.appBridge = { platformName: 'Android', openURL: () => {}, openWebView: (url: string) => w.__viewed.push(url) }
+  })
+  let tabs = 0
+  page.context().on('page', () => tabs++)
+  await openWith(page, platform, answeringScreens[0]!)
+  const viewed = () => page.evaluate(() => (window as unknown as { __viewed: string[] }).__viewed)
+  let count = 0
+  await tapPaperLinks(page, async () => {
+    count++
+    await expect.poll(viewed).toHaveLength(count)
+  })
+  expect(await viewed()).toEqual([OUTSIDE, OUTSIDE])
+  await settled(page)
+  expect(tabs).toBe(0)
+})
 
 /** The device at the venue, and one place near it, named in markup, as the local map stand-in receives it. */
 async function nearHostilePlace(page: Page): Promise<void> {
