@@ -7,6 +7,7 @@ import { buildServer } from './app.ts'
 import { seedStudents } from './seed.ts'
 import { worldCatalogue } from './seed/world.ts'
 import type { Catalogue } from './catalogue.ts'
+import { OUTSIDE_WINDOW, windowOpen } from './modules/paper.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 type Reply = { code?: unknown; message?: unknown; data?: unknown }
@@ -120,7 +121,10 @@ class Follower {
     }
   }
 
-  /** A project's papers of one list: each paper to do opens, each one handed in shows its result. */
+  /**
+   * A project's papers of one list: each paper to do opens while its window is open (and is
+   * refused for its window otherwise), each one handed in shows its result.
+   */
   async papers(xmId: string, courseId: string, category: string, where: string): Promise<void> {
     if (!this.note('paper list', `${xmId}|${courseId}|${category}`)) return
     const r = await this.call('/kaosheng/mobile/biz/zypx/sj/myPapers', { xmId, courseId, category })
@@ -130,7 +134,9 @@ class Follower {
     for (const p of todo) {
       if (!this.note('paper', str(p.id))) continue
       if (!(Number(p.jmzf) > 0)) this.gaps.push(`paper ${str(p.id)}: not assembled`)
-      this.expectOk(`paper ${str(p.id)} opens`, await this.call('/kaosheng/mobile/biz/zypx/sj/ksks', { sjId: str(p.id), url: '' }))
+      const opened = await this.call('/kaosheng/mobile/biz/zypx/sj/ksks', { sjId: str(p.id), url: '' })
+      if (windowOpen(p, Date.now())) this.expectOk(`paper ${str(p.id)} opens`, opened)
+      else if (opened.message !== OUTSIDE_WINDOW.message) this.gaps.push(`paper ${str(p.id)}, its window closed: ${str(opened.code)} ${str(opened.message)}`)
     }
     for (const a of done) {
       if (!this.note('result', str(a.id))) continue

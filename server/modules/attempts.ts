@@ -16,18 +16,27 @@
 // GET /media/attempts/<file>: the seed's answer-card photos.
 //
 // Papers answered on the answering screens (server/modules/paper.ts) take part too: an open
-// attempt makes its entry "WJJ", a submitted one leaves the not-done list for the done list
-// (marking not finished) and has its result here, and its redo puts the paper back.
+// attempt makes its entry "WJJ", a submitted one leaves the not-done list for the done list and
+// has its result here, and its redo puts the paper back.
+//
+// Marking: a handed-in attempt's objective questions are marked at once against the paper's
+// answers; a wrong or unanswered one enters the student's wrong-question book. A subjective
+// question (or one without a standard answer) waits for a teacher, and until then the attempt
+// shows "批阅中" without scores. The paper's publishing setting decides whether a finished mark is
+// out at once or waits to be published ("待公开").
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
+import type { AnswerSheet, Paper, PaperQuestion } from '../../src/types/paper.ts'
+import type { WrongQuestion, WrongQuestionChild } from '../../src/types/grzx.ts'
 import type { AttemptResult, MyPapers, PaperListItem, PracticeCourse } from '../../src/types/attempts.ts'
+import { BLANK_SEPARATOR, getQuesInputName, kindOf } from '../../src/views/pxxm/paperForm.ts'
 import { requireStudent } from '../session.ts'
 import { fieldText, fieldsOf, ownEntry } from '../fields.ts'
 import { doneEntry, localTime } from '../fixtures/attempts.ts'
-import type { SeedAttempt, SeedEntry } from '../catalogue.ts'
-import { openAttempt, paperState, type Attempt, type PaperState } from './paper.ts'
+import { QUESTION_TYPE_NAMES, type SeedAttempt, type SeedEntry, type SeedPaper, type StudentRecord } from '../catalogue.ts'
+import { openAttempt, paperState, redoKey, type Attempt, type PaperState } from './paper.ts'
 
 export const NO_ATTEMPT = { code: 1, message: '未找到该答题记录' } as const
 export const NO_REDO = { code: 1, message: '该试卷不允许重做' } as const
@@ -35,20 +44,162 @@ export const NO_REDO = { code: 1, message: '该试卷不允许重做' } as const
 const MEDIA_DIR = resolve(import.meta.dirname, '..', 'media', 'attempts')
 const PHOTOS = new Set(['card-1.png', 'card-2.png'])
 
+// ---------------------------------------------------------------- marking
+
+/** What marking a handed-in attempt gave. */
+export interface Marking {
+  /** the score of every question marked, keyed "Q-" + id (a compound question's children each) */
+  dfxq: Record<string, number>
+  score: number
+  /** false while a question waits for a teacher */
+  complete: boolean
+  /** top-level questions with an objective part not answered right (a compound one stands for its children) */
+  wrong: PaperQuestion[]
+}
+
+const upper = (v: unknown) => fieldText(v).trim().toUpperCase()
+/** The letters of a choice, each once, in order: "CA", "A,C" and "ac" are the same choice. */
+const letters = (v: unknown) => [...new Set(upper(v).replace(/[^A-Z]/g, ''))].sort().join('')
+/**
+ * A blank as compared: full-width forms folded (NFKC), case, and the white space around and
+ * inside it ignored; "5 0" and "５０" are "50".
+ */
+const blankText = (v: unknown) => fieldText(v).normalize('NFKC').replace(/\s+/g, '').toLowerCase()
+
+/** The standard answer an objective question is marked against, or null when it has none to mark by. */
+function key(q: PaperQuestion): string | null {
+  switch (kindOf(q.stlb)) {
+    case 'single':
+    case 'multiple':
+      return letters(q.stda) || null
+    case 'judgment':
+      return upper(q.stda) === 'Y' || upper(q.stda) === 'N' ? upper(q.stda) : null
+    case 'blank': {
+      const blanks = (q.blanks ?? []).map((b) => blankText(b.value))
+      return blanks.length > 0 && blanks.every((b) => b !== '') ? blanks.join(BLANK_SEPARATOR) : null
+    }
+    default:
+      return null
+  }
+}
+
+/** Whether a saved answer is right; an empty one never is. */
+function isRight(q: PaperQuestion, answer: string, standard: string): boolean {
+  switch (kindOf(q.stlb)) {
+    case 'single':
+      return letters(answer).length === 1 && letters(answer) === standard
+    case 'multiple':
+      return letters(answer) === standard
+    case 'judgment':
+      return upper(answer) === standard
+    case 'blank': {
+      // Every blank right, in its place.
+      const given = answer.split(BLANK_SEPARATOR)
+      return standard.split(BLANK_SEPARATOR).every((b, i) => blankText(given[i]) === b)
+    }
+    default:
+      return false
+  }
+}
+
+const ANSWERED_KINDS = new Set(['single', 'multiple', 'judgment', 'blank', 'subjective'])
+
+/** Marks the objective questions of a paper against its answers: each earns its full score when right. */
+export function markAttempt(paper: Paper, djnr: AnswerSheet): Marking {
+  const dfxq: Record<string, number> = {}
+  const wrong: PaperQuestion[] = []
+  let complete = true
+  /** true when the question was objective and not answered right */
+  const mark = (q: PaperQuestion): boolean => {
+    if (!ANSWERED_KINDS.has(kindOf(q.stlb))) return false
+    const standard = key(q)
+    if (standard === null) {
+      complete = false
+      return false
+    }
+    const right = isRight(q, djnr[getQuesInputName(q.id)] ?? '', standard)
+    dfxq[getQuesInputName(q.id)] = right ? Number(q.score) || 0 : 0
+    return !right
+  }
+  for (const q of paper.sections.flatMap((s) => s.questions ?? [])) {
+    const missed = kindOf(q.stlb) === 'compound' ? (q.children ?? []).map(mark).some(Boolean) : mark(q)
+    if (missed) wrong.push(q)
+  }
+  const score = Math.round(Object.values(dfxq).reduce((a, v) => a + v, 0) * 100) / 100
+  return { dfxq, score, complete, wrong }
+}
+
+const JUDGMENT_OPTIONS = [{ alisa: 'A', text: '正确' }, { alisa: 'B', text: '错误' }]
+
+/** A question's standard answer and options as the book shows them: a judgment as the choice 正确/错误. */
+function bookAnswer(q: PaperQuestion): { stda: string; options: { alisa: string; text: string }[] } {
+  switch (kindOf(q.stlb)) {
+    case 'judgment':
+      return { stda: upper(q.stda) === 'Y' ? 'A' : 'B', options: JUDGMENT_OPTIONS.map((o) => ({ ...o })) }
+    case 'blank':
+      return { stda: (q.blanks ?? []).map((b) => fieldText(b.value)).join('；'), options: [] }
+    case 'single':
+    case 'multiple':
+      return { stda: fieldText(q.stda), options: (q.options ?? []).map((o) => ({ alisa: o.alisa, text: o.text ?? '' })) }
+    default:
+      return { stda: fieldText(q.stda).replace(/<[^>]*>/g, ''), options: [] }
+  }
+}
+
+/** The wrong-question book's entry of a question; a compound one carries its sub-questions. */
+export function wrongEntry(q: PaperQuestion): WrongQuestion {
+  const type = String(q.stlb)
+  const { stda, options } = bookAnswer(q)
+  const entry: WrongQuestion = {
+    id: `ct-${q.id}`,
+    type,
+    real_type: (QUESTION_TYPE_NAMES as Record<string, string>)[type] ?? '其他',
+    content: fieldText(q.sttg),
+    stxxnrjson: kindOf(q.stlb) === 'compound' ? { stjx: q.stjx, options: [] } : { stda, stjx: q.stjx, options },
+  }
+  if (kindOf(q.stlb) === 'compound') {
+    entry.childrens = (q.children ?? []).map((c): WrongQuestionChild => ({ id: c.id, stlb: String(c.stlb), sttg: fieldText(c.sttg), ...bookAnswer(c) }))
+  }
+  return entry
+}
+
+/** New wrong questions go to the front of the book; one already in it (by id, or the same question) stays once. */
+export function enterWrong(record: StudentRecord, questions: PaperQuestion[]): void {
+  const fresh: WrongQuestion[] = []
+  for (const q of questions) {
+    const e = wrongEntry(q)
+    const known = (w: WrongQuestion) => String(w.id) === e.id || (w.type === e.type && w.content === e.content)
+    if (!record.wrongQuestions.some(known) && !fresh.some(known)) fresh.push(e)
+  }
+  record.wrongQuestions.unshift(...fresh)
+}
+
+/** What the student is shown of a marking, as the seeded marked attempts show it. */
+function shownMarks(m: Marking, seed: SeedPaper) {
+  const published = seed.publishMarks !== false
+  const pending = { status: 'YJJDPG', fs: '' as number | string, isgradepublish: published, dfxq: {} as Record<string, number>, score: '' as number | string }
+  if (!m.complete) return pending
+  if (published) return { status: 'YJJ', fs: m.score, isgradepublish: true, dfxq: m.dfxq, score: m.score }
+  // The homework screens show a mark whatever the flag: one not published stays "批阅中" there.
+  if (seed.category === 'PSZY') return { ...pending, isgradepublish: false }
+  return { status: 'YJJ', fs: m.score, isgradepublish: false, dfxq: m.dfxq, score: m.score }
+}
+
 export default async function attemptsModule(app: FastifyInstance) {
   // The answering module is registered before this one, so its state is always there.
   const answering = (): PaperState => paperState(app.state)
   /** each student's paper lists, made from the catalogue when first asked for */
   let lists = new Map<number, SeedEntry[]>()
-  /** answering-screen attempts whose redo was accepted */
-  let setAside = new Set<string>()
   const catalogue = () => app.state.catalogue
   app.state.onReset(() => {
     lists = new Map()
-    setAside = new Set()
     // The papers of the seed's attempts can be answered again after a redo. The answering
     // module resets first (it is registered first), so these join its fresh papers.
     const state = answering()
+    state.onHandIn = (a, seed) => {
+      a.marking = markAttempt(seed.paper, a.djnr)
+      enterWrong(app.state.recordOf(a.studentId), a.marking.wrong)
+    }
     for (const record of catalogue().records.values()) {
       for (const a of record.attempts) {
         const id = String(a.paper.id)
@@ -79,7 +230,8 @@ export default async function attemptsModule(app: FastifyInstance) {
   }
   /** The student's handed-in attempts on the answering screens, redone ones left out. */
   const submitted = (studentId: number): Attempt[] =>
-    answering().attempts.filter((a) => a.studentId === studentId && a.submittedAt !== null && !setAside.has(a.ksjlId))
+    answering().attempts.filter((a) => a.studentId === studentId && a.submittedAt !== null && !answering().redone.has(redoKey(studentId, a.ksjlId)))
+  const marksOf = (a: Attempt, seed: SeedPaper) => shownMarks(a.marking ?? markAttempt(seed.paper, a.djnr), seed)
   const submittedAttempt = (studentId: number, ksjlId: string) => submitted(studentId).find((a) => a.ksjlId === ksjlId)
 
   // The courses of the student's projects.
@@ -112,7 +264,8 @@ export default async function attemptsModule(app: FastifyInstance) {
       const done = handedIn.filter((a) => a.paperId === paperId)
       for (const a of done) {
         const { djzt: _djzt, ...item } = e.item
-        yzList.push({ ...item, id: a.ksjlId, sjId: paperId, kssj: localTime(a.startedAt), sjfl: e.category, status: 'YJJDPG', fs: '', isgradepublish: false })
+        const { status, fs, isgradepublish } = marksOf(a, state.papers.get(paperId)!)
+        yzList.push({ ...item, id: a.ksjlId, sjId: paperId, kssj: localTime(a.startedAt), sjfl: e.category, status, fs, isgradepublish })
       }
       if (done.length) continue
       wzList.push({ ...e.item, djzt: openAttempt(state, student.userId, paperId) ? 'WJJ' : '' })
@@ -128,12 +281,13 @@ export default async function attemptsModule(app: FastifyInstance) {
     if (answered) {
       if (answered.paperId !== fieldText(f.sjId)) return NO_ATTEMPT
       if (answering().papers.get(answered.paperId)?.category !== 'PSZY') return NO_REDO
-      setAside.add(answered.ksjlId)
+      answering().redone.add(redoKey(student.userId, answered.ksjlId))
       return { code: 0, message: '' }
     }
     const attempt = attemptOf(student.userId, fieldText(f.ksjlId))
     if (!attempt || attempt.tkid || attempt.paper.id !== fieldText(f.sjId)) return NO_ATTEMPT
     if (attempt.category !== 'PSZY' || !attempt.redoAllowed) return NO_REDO
+    answering().redone.add(redoKey(student.userId, attempt.ksjlId))
     // The attempt leaves the done list; its paper can be answered again, under the project's own
     // entry for it where the project lists it.
     const entries = entriesOf(student.userId)
@@ -161,15 +315,15 @@ export default async function attemptsModule(app: FastifyInstance) {
       if (practice ? bank !== answered.paperId : fieldText(f.sjId) !== answered.paperId) return NO_ATTEMPT
       const entry = catalogue().paperEntries.find((e) => String(e.item.id) === answered.paperId)
       const endTime = localTime(answered.submittedAt!)
-      // Handed in, not marked yet: no scores.
+      const { dfxq, score } = marksOf(answered, seed)
       return {
         code: 0,
         message: '',
         data: {
           paper: structuredClone(seed.paper),
-          detail: { id: answered.ksjlId, score: '', endTime, jssj: endTime },
+          detail: { id: answered.ksjlId, score, endTime, jssj: endTime },
           djnr: { ...answered.djnr },
-          dfxq: {},
+          dfxq: { ...dfxq },
           dtkPics: answered.dtkPics.map((p) => ({ id: p.id, p_pic_url: p.p_pic_url ?? p.zpdz ?? '' })),
           xmId: entry?.xmId ?? catalogue().practiceProject,
           sfkqsxt: entry?.item.sfkqsxt ?? 0,
