@@ -339,34 +339,6 @@ test('hostile markup in a pop-up question runs nothing; its analysis shows as te
   await expectNothingRan(page, dialogs)
 })
 
-test('hostile markup in a pop-up question runs nothing; its analysis shows as text in the verdict', async ({ page, platform }) => {
-  const dialogs = countDialogs(page)
-  await signInFast(page, platform)
-  await platform.fault({
-    path: '/kaosheng/mobile/biz/zypx/kj/hqst',
-    kind: 'reply',
-    reply: { code: 0, message: '', data: { id: 'st-h', stlb: 'SINGLECHOICE', sttg: HOSTILE, options: [{ alisa: 'A', text: HOSTILE }, { alisa: 'B', text: HOSTILE }], stda: 'B', stjx: HOSTILE } },
-  })
-  // The edge set's first lesson has a question due 30 s into it.
-  await page.clock.install({ time: new Date('2026-03-16T08:59:00+08:00') })
-  await page.clock.pauseAt(new Date('2026-03-16T09:00:00+08:00'))
-  await page.goto('/#/course_detail?kjId=kj-1001')
-  await expect(page.locator('.kj__title')).toBeVisible()
-  await page.clock.runFor(350)
-  await expect.poll(() => page.locator('#tm_video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true)
-  await page.clock.runFor(30_000)
-  await expect(page.locator('.popup-q')).toBeVisible()
-  await expectNothingRan(page, dialogs)
-  await page.locator('.popup-q input[value=A]').check()
-  await page.locator('.popup-q').getByRole('button', { name: '提交答案' }).tap()
-  const message = page.locator('.van-dialog__message')
-  // The analysis's text (the link's, first), none of its tags.
-  await expect(message).toHaveText(/^很遗憾回答错误！标准答案：B，试题分析：link/)
-  await expect(message).not.toContainText('<')
-  expect(await message.locator('*').count()).toBe(0)
-  await expectNothingRan(page, dialogs)
-})
-
 /** A paper whose choice option and essay stem link to a page outside the app. */
 function linkedPaper() {
   return {
