@@ -103,6 +103,8 @@ interface CourseDef {
   /** lectures: title, state, days from today (on air: minutes since it began) */
   lectures: [string, 'live' | 'replay' | 'upcoming', number][]
   bank: Q[]
+  /** a course of the finished project: its days count from that project's start, not from today */
+  past?: true
 }
 
 const CLIP_MINUTES = { 1: 2, 2: 3, 3: 2, 4: 3 } as const
@@ -192,10 +194,10 @@ const COURSES: CourseDef[] = [
     ],
   },
   {
-    key: '2509-1', name: '电工作业复审', typeId: 'lx-tzzy', hours: 24, score: 3, teacher: '王建国', room: '302教室',
+    key: '2509-1', name: '电工作业复审', typeId: 'lx-tzzy', hours: 24, score: 3, teacher: '王建国', room: '302教室', past: true,
     chapters: [['复审要点', [['新标准新规范', '近年标准的变化', 3], ['典型事故回顾', '事故原因与教训', 1]]]],
-    faceToFace: [['复审实操考核', -150, '09:00', '11:30']],
-    lectures: [['复审考前辅导', 'replay', -160]],
+    faceToFace: [['复审实操考核', 40, '09:00', '11:30']],
+    lectures: [['复审考前辅导', 'replay', 30]],
     bank: [
       { kind: 'SINGLECHOICE', stem: '特种作业操作证每几年复审一次？', options: ['1年', '2年', '3年', '6年'], answer: 'C', analysis: '特种作业操作证每3年复审一次。' },
       { kind: 'JUDGMENT', stem: '复审不合格的，操作证失效。', answer: 'Y', analysis: '复审或延期复审不合格的，证书失效。' },
@@ -382,10 +384,21 @@ const PROJECTS: ProjectDef[] = [
   },
 ]
 
-/** A finished project: on the students' history, no longer open for sign-up. */
-const FINISHED: ProjectDef = {
-  xmId: 'xm-2509', title: '2025年电工作业复审培训', typeId: 'lx-tzzy', typeName: '特种作业', trainees: '持证电工',
-  courses: ['2509-1'], signUp: { free: false, preselected: ['2509-1'] }, study: [-180, -120], materials: MATERIALS.slice(1, 2),
+const DAY = 24 * 60 * MINUTE
+
+/** Days from the world's today to 1 September of the year before: the finished project's start. */
+function finishedStart(cal: Calendar): number {
+  const [y, m, d] = cal.date(0).split('-').map(Number)
+  return Math.round((Date.UTC(y! - 1, 8, 1) - Date.UTC(y!, m! - 1, d!)) / DAY)
+}
+
+/** A finished project of the year before: on the students' history, no longer open for sign-up. */
+function finishedOf(cal: Calendar): ProjectDef {
+  const start = finishedStart(cal)
+  return {
+    xmId: 'xm-2509', title: `${cal.date(start).slice(0, 4)}年电工作业复审培训`, typeId: 'lx-tzzy', typeName: '特种作业', trainees: '持证电工',
+    courses: ['2509-1'], signUp: { free: false, preselected: ['2509-1'] }, study: [start, start + 60], materials: MATERIALS.slice(1, 2),
+  }
 }
 
 /** A question bank to practise from, and the course it draws on. */
@@ -399,6 +412,9 @@ const ZHANG = 30118
 const LI = 30275
 const WANG = 30391
 
+/** A project fee as the platform writes an amount. */
+const FEES: Record<string, string> = { 'xm-2601': '300.00', 'xm-2602': '180.00', 'xm-2605': '240.00', 'xm-2606': '120.00', 'xm-2509': '260.00' }
+
 /** Who signed up for what before the server started: project, courses, checked in. */
 const SIGN_UPS: Record<number, [string, string[], boolean][]> = {
   [ZHANG]: [['xm-2601', ['2601-1', '2601-2', '2601-3'], false], ['xm-2602', ['2602-1', '2602-2'], true]],
@@ -408,7 +424,7 @@ const SIGN_UPS: Record<number, [string, string[], boolean][]> = {
 
 /** Minutes studied before the server started: course, chapter and lesson index, minutes. */
 const STUDIED: Record<number, [string, number, number, number][]> = {
-  [ZHANG]: [['2601-1', 0, 0, 2], ['2601-1', 0, 1, 1], ['2602-1', 0, 0, 2], ['2602-1', 0, 1, 3], ['2602-1', 1, 0, 2]],
+  [ZHANG]: [['2601-1', 0, 0, 2], ['2601-1', 0, 1, 1], ['2602-1', 0, 0, 2], ['2602-1', 0, 1, 3], ['2602-1', 1, 0, 2], ['2509-1', 0, 0, 2], ['2509-1', 0, 1, 2]],
   [WANG]: [['2601-1', 0, 0, 2]],
 }
 
@@ -490,8 +506,12 @@ function coursewareOf(c: CourseDef): CoursewareDetail {
 
 const bankId = (c: CourseDef, i: number) => `st-${c.key}-${i + 1}`
 
+/** Where a course's days count from: today, or the finished project's start. */
+const dayZero = (c: CourseDef, cal: Calendar) => (c.past ? finishedStart(cal) : 0)
+
 function faceToFaceOf(c: CourseDef, cal: Calendar): FaceToFaceCourse {
   const venue = writeLngLatText(VENUE)
+  const from = dayZero(c, cal)
   return {
     courseCode: `MS-${c.key}`,
     courseName: `${c.name}（面授）`,
@@ -503,8 +523,8 @@ function faceToFaceOf(c: CourseDef, cal: Calendar): FaceToFaceCourse {
         id: `msk-${c.key}-${i + 1}`,
         name,
         teacherName: c.teacher,
-        startTime: cal.minute(days, start),
-        endTime: cal.minute(days, end),
+        startTime: cal.minute(from + days, start),
+        endTime: cal.minute(from + days, end),
         venueName: '职业技能培训中心实训楼',
         venueRoomName: c.room,
         mapPosition: venue,
@@ -519,6 +539,7 @@ const LECTURE_FILES = [{ name: '课堂讲义.txt', url: '/media/lectures/handout
 
 function lecturesOf(c: CourseDef, cal: Calendar): SeedLecture[] {
   const { courseSettingId } = ids(c.key)
+  const from = dayZero(c, cal)
   return c.lectures.map(([zbbt, state, when], i) => {
     const base = { id: `zb-${c.key}-${i + 1}`, courseSettingId, kcmc: c.name, zbbt, jsmc: c.teacher, jsyhm: `t${c.key.replace('-', '')}`, hlsdza: '', hkdza: '', files: [] as typeof LECTURE_FILES }
     switch (state) {
@@ -526,9 +547,9 @@ function lecturesOf(c: CourseDef, cal: Calendar): SeedLecture[] {
       case 'live':
         return { ...base, kssj: cal.fromNow(-when), jssj: cal.fromNow(180 - when), zbzt: 'PLAYING', hlsdza: LIVE_STREAM, files: LECTURE_FILES }
       case 'replay':
-        return { ...base, kssj: cal.minute(when, '19:00'), jssj: cal.minute(when, '20:30'), zbzt: 'END', hkdza: RECORDING, files: LECTURE_FILES }
+        return { ...base, kssj: cal.minute(from + when, '19:00'), jssj: cal.minute(from + when, '20:30'), zbzt: 'END', hkdza: RECORDING, files: LECTURE_FILES }
       case 'upcoming':
-        return { ...base, kssj: cal.minute(when, '19:00'), jssj: cal.minute(when, '20:30'), zbzt: 'NOSTART' }
+        return { ...base, kssj: cal.minute(from + when, '19:00'), jssj: cal.minute(from + when, '20:30'), zbzt: 'NOSTART' }
     }
   })
 }
@@ -681,7 +702,7 @@ function notices(cal: Calendar): Required<Notice>[] {
     ['tz-0011', '关于开展安全生产月线上学习活动的通知', -12, '15:10', '<p>请各位学员在学习期内完成安全生产专题课程的学习，学习记录将计入年度学时。</p>'],
     ['tz-0010', '关于调整面授课程上课地点的通知', -9, '10:05', '<p>因场地维修，近期面授课程改在实训楼三楼进行，具体教室见面授学习页面。</p>'],
     ['tz-0009', '关于直播课程签到管理的提示', -6, '08:30', '<p>直播课程开始后15分钟内未进入直播间的，视为缺勤。</p>'],
-    ['tz-0008', '关于开通发票在线申请功能的通知', -3, '14:40', '<p>即日起学员可在个人中心申请培训费电子发票。</p>'],
+    ['tz-0008', '关于填写发票抬头信息的通知', -3, '14:40', '<p>培训费发票按学员在个人中心“我的发票”的发票设置中填写的发票抬头和纳税人识别号开具。尚未填写的学员请及时填写，开具进度可在“我的发票”中查看。</p>'],
     ['tz-0007', '关于焊接与热切割作业初训报名的通知', -1, '09:00', '<p>焊接与热切割作业初训现已开放报名，欢迎符合条件的学员在培训报名中选择。</p>'],
   ]
   return rows
@@ -694,6 +715,7 @@ function notices(cal: Calendar): Required<Notice>[] {
 
 export function worldCatalogue(now: number): Catalogue {
   const cal = new Calendar(now)
+  const FINISHED = finishedOf(cal)
   const courseware = COURSES.map(coursewareOf)
   const lectures = COURSES.flatMap((c) => lecturesOf(c, cal))
   const chatHistory = new Map(lectures.filter((l) => l.zbzt !== 'NOSTART').map((l) => [l.id, chatOf(l, course(l.courseSettingId.slice(3)))]))
@@ -816,7 +838,7 @@ export function worldCatalogue(now: number): Catalogue {
     }
     // An invoice for every project fee paid.
     r.invoices = (SIGN_UPS[s.userId] ?? []).map(([xmId], i): InvoiceHistoryEntry => ({
-      time: cal.second(-20 + i * 3, '10:22', 31), projectName: projectById.get(xmId)!.title, amount: i === 0 ? 300 : '180.00', status: i === 0 ? '已开具' : '开具中',
+      time: cal.second(-20 + i * 3, '10:22', 31), projectName: projectById.get(xmId)!.title, amount: FEES[xmId]!, status: i === 0 ? '已开具' : '开具中',
     }))
     if (s.userId === ZHANG) {
       const e = enrolment(FINISHED, FINISHED.courses, true, cal)
@@ -825,7 +847,7 @@ export function worldCatalogue(now: number): Catalogue {
       e.detail.cjList = scores
       r.signUps.set(FINISHED.xmId, FINISHED.courses.map((key) => ids(key).courseSettingId))
       r.enrolled.push(e)
-      r.invoices.push({ time: cal.second(-170, '09:05', 47), projectName: FINISHED.title, amount: 260, status: '已开具' })
+      r.invoices.push({ time: cal.second(FINISHED.study[0] - 5, '09:05', 47), projectName: FINISHED.title, amount: FEES[FINISHED.xmId]!, status: '已开具' })
     }
     records.set(s.userId, r)
   }
