@@ -7,6 +7,7 @@ import { buildServer } from './app.ts'
 import { seedStudents } from './seed.ts'
 import { worldCatalogue } from './seed/world.ts'
 import type { Catalogue } from './catalogue.ts'
+import { parseTime, wallTime, zonedTime } from './time.ts'
 import { OUTSIDE_WINDOW, windowOpen } from './modules/paper.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -305,7 +306,8 @@ describe('the demo world', () => {
 
 // ---------------------------------------------------------------- dates
 
-const at = (text: string) => new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T')).getTime()
+/** A platform time or date as a moment, in the platform's zone. */
+const at = (text: string) => parseTime(text.length === 10 ? `${text} 00:00` : text)
 
 /** Every period of the catalogue as [what, start, end]. */
 function periods(c: Catalogue): [string, string, string][] {
@@ -327,15 +329,15 @@ function periods(c: Catalogue): [string, string, string][] {
 describe('the demo world on any day', () => {
   it.each([
     ['today', Date.now()],
-    ['a leap day', new Date(2028, 1, 29, 8, 0).getTime()],
-    ['new year\'s eve, late', new Date(2026, 11, 31, 23, 50).getTime()],
-    ['a month end', new Date(2027, 0, 31, 0, 5).getTime()],
+    ['a leap day', zonedTime(2028, 2, 29, 8, 0)],
+    ['new year\'s eve, late', zonedTime(2026, 12, 31, 23, 50)],
+    ['a month end', zonedTime(2027, 1, 31, 0, 5)],
   ])('%s: no period ends before it starts; open, on air, upcoming and closed hold', (_day, now) => {
     const c = worldCatalogue(now)
     const backwards = periods(c).filter(([, start, end]) => !(at(start) <= at(end)))
     expect(backwards).toEqual([])
-    const today = new Date(now)
-    today.setHours(0, 0, 0, 0)
+    const w = wallTime(now)
+    const today = new Date(zonedTime(w.year, w.month, w.day))
     // Sign-up windows and the ongoing projects' study periods contain today.
     for (const p of c.openProjects) expect(at(p.project.grbmStartTime!) <= today.getTime() && today.getTime() <= at(p.project.grbmEndTime!), String(p.project.xmId)).toBe(true)
     for (const r of c.records.values()) {

@@ -2,12 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/types/records.ts'
 import { requireStudent } from '../session.ts'
+import { wallTime } from '../time.ts'
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
-/** "2026年12月28日 星期一" */
+/** "2026年12月28日 星期一", the day on the platform's clock */
 export function showdateOf(d: Date): string {
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${WEEKDAYS[d.getDay()]}`
+  const w = wallTime(d)
+  return `${w.year}年${w.month}月${w.day}日 ${WEEKDAYS[w.weekday]}`
 }
 
 export default async function homeModule(app: FastifyInstance) {

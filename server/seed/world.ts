@@ -13,30 +13,25 @@ import type { InvoiceHistoryEntry, PersonalInfo, WrongQuestion } from '../../src
 import type { CourseSetting, PlanEntry, ProjectEnrolment, ScoreEntry, TrainingMaterial } from '../../src/types/pxxm.ts'
 import type { Notice } from '../../src/types/records.ts'
 import { writeLngLatText } from '../../src/types/map.ts'
-import { formatTime } from '../time.ts'
+import { formatTime, parseTime, wallTime, zonedTime } from '../time.ts'
 import { VENUE } from '../modules/localmap.ts'
 import { emptyRecord, QUESTION_TYPE_NAMES, type Catalogue, type EnrolledProject, type OpenProject, type SeedAttempt, type SeedEntry, type SeedLecture, type SeedPaper, type StudentRecord } from '../catalogue.ts'
 import { seedStudents } from '../seed.ts'
 
 const MINUTE = 60_000
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Dates counted from the world's "now", in the server's local time. */
+/** Dates counted from the world's "now", in the platform's zone (server/time.ts). */
 class Calendar {
   constructor(readonly now: number) {}
   /** midnight of the day `days` from today, plus a time of day */
   private at(days: number, hhmm = '00:00'): Date {
-    const d = new Date(this.now)
-    d.setHours(0, 0, 0, 0)
-    d.setDate(d.getDate() + days)
+    const today = wallTime(this.now)
     const [h, m] = hhmm.split(':').map(Number)
-    d.setHours(h!, m!, 0, 0)
-    return d
+    return new Date(zonedTime(today.year, today.month, today.day + days, h!, m!))
   }
   /** "yyyy-MM-dd" */
   date(days: number): string {
-    const d = this.at(days)
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    return formatTime(this.at(days)).slice(0, 10)
   }
   /** "yyyy-MM-dd hh:mm" */
   minute(days: number, hhmm: string): string {
@@ -555,7 +550,7 @@ function lecturesOf(c: CourseDef, cal: Calendar): SeedLecture[] {
 }
 
 function chatOf(lecture: SeedLecture, c: CourseDef): ChatHistoryEntry[] {
-  const at = (minutes: number) => formatTime(new Date(new Date(lecture.kssj.replace(' ', 'T')).getTime() + minutes * MINUTE))
+  const at = (minutes: number) => formatTime(parseTime(lecture.kssj) + minutes * MINUTE)
   const teacher = { userId: lecture.jsyhm, userName: c.teacher }
   return [
     { type: 'txt', ...teacher, createTime: at(1), text: `同学们好，今天我们讲“${lecture.zbbt}”。` },
