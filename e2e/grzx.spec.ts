@@ -564,6 +564,39 @@ test.describe('the password change', () => {
     await expect(tab).toHaveURL(/#\/common_index$/)
   })
 
+  test('a new password longer than the sign-in form takes is refused; the longest it takes signs in again after signing out', async ({ page, platform }) => {
+    await open(page, platform, '#/change_password')
+    const submit = page.getByRole('button', { name: '提交' })
+    const LONG = 'Anquan@2026#'.padEnd(40, 'k')
+    await fill(page, STUDENT.password, LONG, LONG)
+    await submit.tap()
+    await expect(toast(page)).toHaveText('请输入一个不超过30位的密码')
+    await expect(toast(page)).toBeHidden()
+    expect(await platform.requests(PASSWORD)).toEqual([])
+    await expect(page.getByPlaceholder('请输入新密码')).toHaveValue(LONG)
+
+    const NEW = LONG.slice(0, 30)
+    await fill(page, STUDENT.password, NEW, NEW)
+    await submit.tap()
+    await expect(dialog(page)).toContainText('密码修改成功！')
+    await dialog(page).getByRole('button').tap()
+    await expect(page).toHaveURL(/#\/grzx_index$/)
+    await page.getByRole('link', { name: '退出' }).tap()
+    await dialog(page).getByRole('button', { name: '是' }).tap()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    // Typed key by key, as a student does: the sign-in form takes the whole password.
+    await page.getByPlaceholder('请输入身份证号').fill(STUDENT.id)
+    const pass = page.getByPlaceholder('请输入密码')
+    await pass.pressSequentially(NEW)
+    await expect(pass).toHaveValue(NEW)
+    await expect(page.locator('.login__captcha')).toHaveJSProperty('complete', true)
+    await page.getByPlaceholder('请输入验证码').fill(await platform.captcha())
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page).toHaveURL(/#\/common_index$/)
+    expect((await platform.requests(LOGIN)).at(-1)?.fields.password).toBe(NEW)
+  })
+
   test('a refusal shows its message and keeps the form; -100 ends the session', async ({ page, platform }) => {
     await open(page, platform, '#/change_password')
     await platform.fault({ path: PASSWORD, kind: 'reply', reply: { code: 1, message: '新密码不能与原密码相同' }, times: 1 })
