@@ -148,6 +148,22 @@ test.describe('student registration', () => {
     await expectToast(page, '登录成功')
   })
 
+  test('a text-message code typed in full-width digits is kept and sent as 0 to 9', async ({ page, platform }) => {
+    await page.goto('/#/student_regist')
+    const f = form(page)
+    await f.name.fill(NEW.name)
+    await f.sfzh.fill(NEW.sfzh)
+    await f.mobile.fill(NEW.mobile)
+    await f.send.tap()
+    await expectToast(page, '短信验证码发送成功')
+    const code = await smsCode(platform, NEW.mobile)
+    await f.code.pressSequentially([...code].map((d) => String.fromCharCode(0xff10 + Number(d))).join(''))
+    await expect(f.code).toHaveValue(code)
+    await f.submit.tap()
+    await expect(page.getByRole('dialog')).toContainText(SUCCESS_TEXT)
+    expect((await platform.requests(REGIST)).map((r) => r.fields)).toEqual([{ ...NEW, code }])
+  })
+
   test("the server's refusals show its message in a toast; a -100 reply does not end anything", async ({ page, platform }) => {
     await page.goto('/#/student_regist')
     const f = form(page)

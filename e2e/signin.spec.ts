@@ -67,6 +67,28 @@ test.describe('signing in by hand', () => {
     await expect.poll(async () => (await platform.requests(LOGIN)).length).toBe(1)
   })
 
+  test('full-width digits typed on a Chinese keyboard are digits: the captcha keeps and sends them as 0 to 9', async ({ page, platform }) => {
+    await page.goto('/#/login')
+    const code = page.getByPlaceholder('请输入验证码')
+    await code.pressSequentially('１２３４')
+    await expect(code).toHaveValue('1234')
+    await code.fill('')
+    await code.pressSequentially('９ａ８-７６５')
+    await expect(code).toHaveValue('9876')
+
+    await page.getByPlaceholder('请输入身份证号').fill(STUDENT.id)
+    await page.getByPlaceholder('请输入密码').fill(STUDENT.password)
+    await expect(page.locator('.login__captcha')).toHaveJSProperty('complete', true)
+    const captcha = await platform.captcha()
+    const fullWidth = [...captcha].map((d) => String.fromCharCode(0xff10 + Number(d))).join('')
+    await code.fill('')
+    await code.pressSequentially(fullWidth)
+    await expect(code).toHaveValue(captcha)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page).toHaveURL(/#\/common_index$/)
+    expect((await platform.requests(LOGIN)).map((r) => r.fields.code)).toEqual([captcha])
+  })
+
   test("a wrong captcha shows the server's message and keeps the picture", async ({ page, platform }) => {
     await page.goto('/#/login')
     const picture = page.locator('.login__captcha')

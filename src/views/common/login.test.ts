@@ -127,6 +127,10 @@ describe('login: the sign-in checks', () => {
     ['a1b2', '12'],
     ['7 -9', '79'],
     ['12345', '1234'],
+    // Full-width digits from a Chinese keyboard are digits.
+    ['１２３４', '1234'],
+    ['１a２-3４５', '1234'],
+    ['٣３', '3'],
   ])('the captcha takes up to four digits only: %j → %j', async (typed, kept) => {
     const s = await open()
     await s.fill({ code: typed, username: ID, password: 'pw' })
