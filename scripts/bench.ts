@@ -25,7 +25,7 @@ import { chromiumPath } from './chromium.ts'
 import type { BenchContext, BenchRow, BenchScenario } from './bench/scenario.ts'
 import { buildSizes, kb, otherLazyChunks, readManifest, routeNames, screenKeyOf, screenLoad, type Manifest, type RouteChunk, type Transfer } from './sizes.ts'
 import { cssModules, jsBreakdown, type ModuleShare } from './breakdown.ts'
-import { FLOOR_KB, SIZE_BUDGETS, TARGETS, overBudget } from './budgets.ts'
+import { ACCESSIBILITY_EXCEPTIONS, FLOOR_KB, SIZE_BUDGETS, TARGETS, accessibilityMisses, overBudget } from './budgets.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const APP_DIR = join(root, 'bench-build/app')
@@ -239,6 +239,8 @@ interface LighthouseRun {
   loadBefore: number
   /** audits that did not pass, for what to fix next */
   findings: { id: string; title: string; score: number | null; value?: string }[]
+  /** the accessibility audits that did not pass, by id */
+  accessibilityFailing: string[]
 }
 
 function summarise(lhr: Result, loadBefore: number): LighthouseRun {
@@ -251,6 +253,11 @@ function summarise(lhr: Result, loadBefore: number): LighthouseRun {
       findings.push({ id: a.id, title: a.title, score: a.score, ...(a.displayValue ? { value: a.displayValue } : {}) })
     }
   }
+  // An accessibility audit passes or fails (1 or 0); one that did not apply has no score.
+  const accessibilityFailing = (lhr.categories.accessibility?.auditRefs ?? [])
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
+    .map((a) => a!.id)
   return {
     url: lhr.requestedUrl ?? '',
     finalUrl: lhr.finalDisplayedUrl,
@@ -264,6 +271,7 @@ function summarise(lhr: Result, loadBefore: number): LighthouseRun {
     speedIndexMs: Math.round(metric('speed-index')),
     loadBefore,
     findings,
+    accessibilityFailing,
   }
 }
 
@@ -539,7 +547,7 @@ async function main() {
     const lhTargets = (r: LighthouseRun) => ({
       performance: (r.performance ?? 0) >= TARGETS.performance,
       fcp: r.fcpMs <= TARGETS.fcpMs,
-      accessibility: (r.accessibility ?? 0) >= TARGETS.accessibility,
+      accessibility: r.accessibility !== null && accessibilityMisses(r.accessibilityFailing).length === 0,
       tbt: r.tbtMs < TARGETS.tbtMs,
     })
     const report = {
@@ -589,7 +597,8 @@ async function main() {
       const t = lhTargets(lh)
       rows.push([`${label} performance`, `${lh.performance}`, `≥ ${TARGETS.performance}`, t.performance])
       rows.push([`${label} first contentful paint`, `${lh.fcpMs} ms (LCP ${lh.lcpMs} ms)`, `≤ ${TARGETS.fcpMs} ms`, t.fcp])
-      rows.push([`${label} accessibility`, `${lh.accessibility}`, `≥ ${TARGETS.accessibility}`, t.accessibility])
+      const failing = lh.accessibilityFailing.length ? `failing: ${lh.accessibilityFailing.join(', ')}` : 'every audit passes'
+      rows.push([`${label} accessibility`, `${lh.accessibility} (${failing})`, `every audit but ${Object.keys(ACCESSIBILITY_EXCEPTIONS).join(', ')}`, t.accessibility])
       rows.push([`${label} TBT`, `${lh.tbtMs} ms`, `< ${TARGETS.tbtMs} ms`, t.tbt])
     }
     rows.push(['JS heap after rounds', `${kb(mem.heapStart)} → ${kb(mem.heapEnd)} kB (${(mem.growth * 100).toFixed(1)} %)`, `≤ ${TARGETS.heapGrowth * 100} %`, report.results.heap])

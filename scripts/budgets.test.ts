@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { overBudget, type SizeBudgets } from './budgets.ts'
+import { accessibilityMisses, ACCESSIBILITY_EXCEPTIONS, overBudget, type SizeBudgets } from './budgets.ts'
 import type { BuildSizes, RouteChunk, Transfer } from './sizes.ts'
 
 const KB = 1024
@@ -37,5 +37,21 @@ describe('overBudget', () => {
     ['the home first load against a lower budget', {}, { home: 58 }, ['home first load (index.html, assets/index-a1.js): 60 kB gz, over its budget of 58 kB']],
   ])('%s', (_what, changed, budget, expected) => {
     expect(overBudget(sizes(changed), { ...budgets, ...budget })).toEqual(expected)
+  })
+})
+
+describe('accessibilityMisses', () => {
+  it.each<[string, string[], string[]]>([
+    ['every audit passes', [], []],
+    ['only the zoom lock fails, as the start page fixes it', ['meta-viewport'], []],
+    ['another audit fails beside it', ['meta-viewport', 'color-contrast'], ['color-contrast']],
+    ['a name the exceptions only inherit', ['toString'], ['toString']],
+  ])('%s', (_what, failing, expected) => {
+    expect(accessibilityMisses(failing)).toEqual(expected)
+  })
+
+  it('names each exception with its reason', () => {
+    expect(Object.keys(ACCESSIBILITY_EXCEPTIONS)).toEqual(['meta-viewport'])
+    for (const why of Object.values(ACCESSIBILITY_EXCEPTIONS)) expect(why.length).toBeGreaterThan(20)
   })
 })
