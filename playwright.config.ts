@@ -20,6 +20,8 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The phone is in China, as the platform is (server/time.ts), whatever the machine's zone.
+    timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
