@@ -12,7 +12,7 @@ class BlockedStorage extends MemoryStorage {
   override getItem(): string | null {
     throw new DOMException('blocked', 'SecurityError')
   }
-  override key(): string | null {
+  override key(): string {
     throw new DOMException('blocked', 'SecurityError')
   }
 }

@@ -118,3 +118,35 @@ describe('the paper page', () => {
     expect(w.findAll('.paper-blank--view')).toHaveLength(3)
   })
 })
+
+describe('answers kept on the device, put back over the saved ones', () => {
+  it('take the inputs they fit, in place of the saved answers, and go with the form', async () => {
+    const { state, w, form } = await render('pszy', { 'Q-1': 'A', 'Q-2': 'B', 'Q-4': '旧的' })
+    const before = state.changes.value
+    const taken = state.applyKept({
+      '1': 'B',
+      '2': ['A', 'C'],
+      '3': ['x', ''],
+      '4': '新的\n第二行',
+      '51': 'Y',
+      // the compound question itself, an unknown id and values of another shape are left out
+      '5': 'Y',
+      '99': 'A',
+      '52': 'z',
+    })
+    expect(taken).toEqual(['1', '2', '3', '4', '51'])
+    expect(state.changes.value).toBe(before + 1)
+    await nextTick()
+    expect(w.get<HTMLInputElement>('input[name="Q-1"][value="B"]').element.checked).toBe(true)
+    expect(w.get<HTMLTextAreaElement>('textarea[name="Q-4"]').element.value).toBe('新的\n第二行')
+    expect(form()).toBe('sjId=7&Q-1=B&Q-2=A&Q-2=C&Q-3=x&Q-3=&Q-4=%E6%96%B0%E7%9A%84%0A%E7%AC%AC%E4%BA%8C%E8%A1%8C&Q-51=Y&Q-52=')
+  })
+
+  it('nothing kept changes nothing', async () => {
+    const { state, form } = await render('pszy', { 'Q-1': 'A' })
+    const before = state.changes.value
+    expect(state.applyKept({ '1': ['A'], '2': 'A' })).toEqual([])
+    expect(state.changes.value).toBe(before)
+    expect(form()).toBe('sjId=7&Q-1=A&Q-3=&Q-3=&Q-4=&Q-52=')
+  })
+})

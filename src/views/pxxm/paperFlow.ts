@@ -31,6 +31,29 @@ export const LEAVE_SAVE_FAILED = '离开前的答案未能保存'
 export const AUTO_SUBMIT_RETRYING = '试卷自动提交未成功，正在重试…'
 export const AUTO_SUBMIT_GAVE_UP = '试卷自动提交未成功，请点击提交按钮再次提交'
 export const EXAM_OVER = '考试时间结束，自动提交试卷。。。'
+/** The platform's refusal of a save or a submission of an attempt that is already handed in. */
+export const HANDED_IN_REFUSAL = '试卷已提交，请勿重复提交'
+/** Shown instead of the paper on a history entry whose attempt was handed in. */
+export const HANDED_IN_NOTICE = '本次答题已提交'
+/** The mark a history entry of an answering screen gets once its attempt is handed in. */
+export const HANDED_IN_STATE = 'paperHandedIn'
+
+const isHandedIn = (reply: { code?: unknown; message?: unknown } | undefined): boolean =>
+  !!reply && String(reply.code) !== '0' && text(reply.message).trim() === HANDED_IN_REFUSAL
+
+function entryHandedIn(): boolean {
+  const state: unknown = window.history.state
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HANDED_IN_STATE] === true
+}
+
+/** Marks the current history entry, so that coming back to it by the history opens no new attempt. */
+function markEntryHandedIn(): void {
+  try {
+    window.history.replaceState({ ...(window.history.state as object | null), [HANDED_IN_STATE]: true }, '')
+  } catch {
+    // A history that takes no state: coming back opens the paper as before.
+  }
+}
 
 export interface AnsweringQuery {
   sjId: string
@@ -46,7 +69,7 @@ export function readQuery(query: LocationQuery): AnsweringQuery {
 }
 
 export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
-  const { kit } = useApp()
+  const { kit, userService, answerKeep } = useApp()
   const router = useRouter()
   const scope = useScope()
   const sheet = createPaperSheet()
@@ -75,6 +98,38 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   let confirming = false
   let autoTries = 0
   let savedChanges = 0
+
+  // Answers the server has not acknowledged: question id → the change that last set it. They are
+  // kept on the device until a save or the submission is acknowledged.
+  const userId = text(userService.getLoginUserInfo()?.userId)
+  const unacknowledged = new Map<string, number>()
+  let keptOnDevice = true
+
+  function keepOnDevice(): void {
+    if (!ksjlId.value) return
+    if (!unacknowledged.size) {
+      answerKeep.remove(userId, ksjlId.value)
+      keptOnDevice = true
+      return
+    }
+    const answers: Record<string, AnswerValue> = {}
+    for (const id of unacknowledged.keys()) {
+      const value = sheet.answers[id]
+      if (value !== undefined) answers[id] = value
+    }
+    keptOnDevice = answerKeep.write(userId, ksjlId.value, answers)
+  }
+
+  /** A save of the changes up to `at` was acknowledged. */
+  function acknowledged(at: number): void {
+    for (const [id, change] of unacknowledged) if (change <= at) unacknowledged.delete(id)
+    keepOnDevice()
+  }
+
+  function forgetKept(): void {
+    unacknowledged.clear()
+    if (ksjlId.value) answerKeep.remove(userId, ksjlId.value)
+  }
 
   let stopMin = () => {}
   let stopExam = () => {}
@@ -106,6 +161,12 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
   // ------------------------------------------------------------ opening
 
   async function open(): Promise<void> {
+    if (entryHandedIn()) {
+      submitted.value = true
+      needShowPaper.value = true
+      autoNotice.value = HANDED_IN_NOTICE
+      return
+    }
     mask.show()
     const request =
       member === 'practice' ? kit.http.post(PRACTICE_OPEN_PATH, { tkid: query.tkid }) : kit.http.post(OPEN_PATH, { sjId: query.sjId, url: fullpath })
@@ -135,6 +196,9 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
       }
       timingSave()
       ksjlId.value = text(o.paperMap.ksjlid)
+      // What was typed and not acknowledged before goes over the saved answers, and with the next save.
+      const kept = answerKeep.read(userId, ksjlId.value)
+      if (kept) for (const id of sheet.applyKept(kept)) unacknowledged.set(id, sheet.changes.value)
       opened.value = true
     }
     // The page set-up, once the page has rendered (homework and assessment on an empty page too).
@@ -185,20 +249,27 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     })
     if (result.ok) {
       savedChanges = Math.max(savedChanges, at)
+      acknowledged(at)
       return
     }
     // The submission carries the answers now; a save's failure is no news then.
     if (result.why === 'left' || result.why === 'expired' || submitting.value || submitted.value) return
+    // A submission whose reply was lost went in after all.
+    if (isHandedIn(result.reply)) return handIn()
     if (result.why === 'failed') kit.toast(TRANSPORT_FAILURE_TEXT)
     else kit.toast(text(result.reply?.message) || SAVE_REFUSED, { short: true })
   }
 
   // Leaving with changes the last save did not carry sends them once more.
+  // After the session ended there is no one to save for: the device keeps the answers.
   onBeforeUnmount(() => {
     closeChecker()
-    if (!opened.value || submitted.value || submitting.value || sheet.changes.value === savedChanges) return
+    if (!opened.value || submitted.value || submitting.value || sheet.changes.value === savedChanges || !userService.isLogin()) return
+    const at = sheet.changes.value
     void kit.settle(kit.http.post(SAVE_PATH, encodeForm(sheet.pairs(formSjId()))), { expiry: null, other: 'none', transport: 'none' }).then((r) => {
-      if (!r.ok) kit.toast(LEAVE_SAVE_FAILED, { short: true })
+      if (r.ok) acknowledged(at)
+      else if (isHandedIn(r.reply)) forgetKept()
+      else if (!keptOnDevice) kit.toast(LEAVE_SAVE_FAILED, { short: true })
     })
   })
 
@@ -246,19 +317,17 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
       scope,
       expiry: member === 'zhcy' ? -100 : null,
       refusalAlert: member !== 'zhcy',
-      other: 'short',
+      other: 'none',
       transport: 'toast',
     })
     submitting.value = false
-    if (result.ok) {
-      submitted.value = true
-      autoNotice.value = ''
-      closeChecker()
-      // The back key that closed it has already left the paper.
-      kit.alert('提交答题成功。', '提示', '知道了', (byHistory) => byHistory || goBack())
-      return
-    }
+    // Refused as already handed in: an earlier try went in and only its reply was lost.
+    if (result.ok || (result.why === 'refused' && isHandedIn(result.reply))) return handIn()
     if (result.why === 'left' || result.why === 'expired') return
+    // Other refusals show their message (homework and practice have alerted a -101 already).
+    const alerted = member !== 'zhcy' && String(result.reply?.code) === '-101'
+    const refusal = result.why === 'refused' && !alerted ? text(result.reply?.message) : ''
+    if (refusal) kit.toast(refusal, { short: true })
     // Refused or failed: the answers stay, and answering goes on as before.
     timingSave()
     const examOver = examEnd.value > 0 && secondsLeft(examEnd.value, Date.now()) <= 0
@@ -271,6 +340,17 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
     } else {
       autoNotice.value = AUTO_SUBMIT_GAVE_UP
     }
+  }
+
+  /** The success path: the attempt is in, nothing more is saved, the device forgets its answers. */
+  function handIn(): void {
+    submitted.value = true
+    autoNotice.value = ''
+    closeChecker()
+    forgetKept()
+    markEntryHandedIn()
+    // The back key that closed it has already left the paper.
+    kit.alert('提交答题成功。', '提示', '知道了', (byHistory) => byHistory || goBack())
   }
 
   /** One step back, or home when this run holds no earlier step. */
@@ -293,6 +373,8 @@ export function useAnswering(member: AnsweringMember, query: AnsweringQuery) {
 
   function onAnswer(q: PaperQuestion, value: AnswerValue, top: PaperQuestion): void {
     sheet.setAnswer(q, value, top)
+    unacknowledged.set(String(q.id), sheet.changes.value)
+    keepOnDevice()
   }
 
   function toQues(q: PaperQuestion): void {

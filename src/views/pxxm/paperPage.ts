@@ -4,7 +4,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { isNull } from '../../services/utils.ts'
 import { contentArea } from '../../shell/scroll.ts'
 import type { AnswerSheet, Id, Paper, PaperQuestion } from '../../types/paper.ts'
-import { blankSlots, formPairs, getQuesTableId, kindOf, restoreAnswers, topQuestions, type Answers, type AnswerValue } from './paperForm.ts'
+import { answerableQuestions, blankSlots, formPairs, getQuesTableId, kindOf, restoreAnswers, topQuestions, type Answers, type AnswerValue } from './paperForm.ts'
 
 /** Which screen the page stands on; the result screens show it without inputs. */
 export type PaperVariant = 'pszy' | 'zhcy' | 'practice' | 'result'
@@ -53,6 +53,22 @@ export function isAnswered(q: PaperQuestion, value: AnswerValue | undefined): bo
   }
 }
 
+/** A value kept on the device, when it fits the inputs of the question; else nothing. */
+export function keptValue(q: PaperQuestion, value: unknown): AnswerValue | undefined {
+  const list = Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...(value as string[])] : undefined
+  switch (kindOf(q.stlb)) {
+    case 'single':
+    case 'judgment':
+    case 'subjective':
+      return typeof value === 'string' ? value : undefined
+    case 'multiple':
+    case 'blank':
+      return list
+    default:
+      return undefined
+  }
+}
+
 export type PaperSheet = ReturnType<typeof createPaperSheet>
 
 export function createPaperSheet() {
@@ -87,6 +103,23 @@ export function createPaperSheet() {
       changes.value++
       // A child's input names the child, which has no card number.
       if (q === top) mark(top)
+    },
+    /**
+     * Puts answers kept on the device over the restored ones, as changes of the student's own;
+     * gives the ids of the questions that took one.
+     */
+    applyKept(kept: Record<string, unknown>): string[] {
+      if (!paper.value) return []
+      const taken: string[] = []
+      for (const q of answerableQuestions(paper.value)) {
+        const id = String(q.id)
+        const value = Object.hasOwn(kept, id) ? keptValue(q, kept[id]) : undefined
+        if (value === undefined) continue
+        answers[id] = value
+        taken.push(id)
+      }
+      if (taken.length) changes.value++
+      return taken
     },
     /** the card marks of the restored answers */
     markRestored(): void {
