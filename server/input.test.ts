@@ -75,7 +75,7 @@ function rows(): Record<string, Row> {
     [`POST ${M}/index`]: none,
     [`POST ${M}/isPersonalInfoCompleted`]: none,
     [`POST ${M}/sys/tzgg/list`]: none,
-    [`POST ${M}/sys/tzgg/detail`]: query({ id: c.notices[0]!.id }),
+    [`POST ${M}/sys/tzgg/detail`]: query({ id: String(c.notices[0]!.id) }),
     [`POST ${B}/bm/getTypeTree`]: none,
     [`POST ${B}/kj/kcListByKj`]: query({ lxId: String(c.types[0]!.id) }, 'answered'),
     [`POST ${B}/zb/kcListByZb`]: query({ typeId: String(c.types[0]!.id) }, 'answered'),
