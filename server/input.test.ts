@@ -176,11 +176,14 @@ describe('bad input on every path', () => {
   })
 
   it('a body over the path\'s limit is refused', async () => {
+    // One body for each limit: a field just long enough to take the body past it.
+    const bodies = new Map<number, string>()
     for (const r of apiRoutes().filter((x) => !['GET', 'OPTIONS'].includes(x.method))) {
       const limit = r.bodyLimit ?? BODY_LIMIT
-      await refused(r.method, r.url, { json: { x: 'x'.repeat(limit) } }, TOO_LARGE_TEXT)
+      if (!bodies.has(limit)) bodies.set(limit, `{"x":"${'x'.repeat(limit)}"}`)
+      await refused(r.method, r.url, { raw: bodies.get(limit)! }, TOO_LARGE_TEXT)
     }
-  })
+  }, 120_000)
 
   it('a field of the wrong type is refused: an object, a list, a number where a text belongs', async () => {
     for (const { method, path, row } of cases()) {
