@@ -8,7 +8,7 @@
 // tapped on its screen opened anew from the screen's address. A few pages of the student's
 // browser share the links to follow, so the walk stays affordable.
 import type { Locator, Page, Route } from '@playwright/test'
-import { test, expect, expectNoMask, settled, signInFast, toastsShown, FAILURE_TEXT, EXPIRED_TEXT } from './fixtures.ts'
+import { test, expect, signInFast, toastsShown, FAILURE_TEXT, EXPIRED_TEXT } from './fixtures.ts'
 import { seedStudents } from '../server/seed.ts'
 import { worldCatalogue } from '../server/seed/world.ts'
 import { VENUE } from '../server/modules/localmap.ts'
@@ -108,13 +108,68 @@ const count = (page: Page, selector: string) => page.locator(selector).count()
 /** The first match's text, '' when there is none (without waiting for one). */
 const textOf = async (page: Page, selector: string) => ((await page.locator(selector).allTextContents())[0] ?? '').trim()
 const openDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
+/**
+ * How long a state the walk waits for may take to come: on a loaded machine (every core busy, a
+ * second run beside) a reply, a screen's chunk or a mask's fade is late, never missing.
+ */
+const LATE_MS = 45_000
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? [])
 
-/** Every reply of the page in, handled, and the loading mask gone; twice, for calls a reply set off. */
+// Installed in every page before the app: counts the app's own calls (its HTTP client asks for
+// JSON) from the moment one is made until its reply has been read, in the page itself, so a call
+// is counted as soon as the screen makes it, not when the browser reports it.
+function countCalls(): void {
+  const w = window as unknown as { __calls: number }
+  w.__calls = 0
+  const fetchOf = window.fetch.bind(window)
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const asks = new Headers(init?.headers).get('Accept') === 'application/json'
+    if (!asks) return fetchOf(input, init)
+    w.__calls++
+    let open = true
+    const done = () => {
+      if (open) w.__calls--
+      open = false
+    }
+    return fetchOf(input, init).then(
+      (res) => {
+        if (!res.ok) done()
+        const read = res.text.bind(res)
+        res.text = () => read().finally(done)
+        return res
+      },
+      (e: unknown) => {
+        done()
+        throw e
+      },
+    )
+  }
+}
+
+/**
+ * The screen at rest: the route the address names is the one shown (its chunk loaded), every call
+ * the app made has its reply read, and no loading mask is left. Checked again after a few turns of
+ * the page's event loop, for a call that a handled reply sets off.
+ */
 async function calm(page: Page) {
-  await settled(page, 10_000, true)
-  await expectNoMask(page)
-  await settled(page, 10_000, true)
+  const atRest = () => {
+    const app = (document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } } | null)?.__vue_app__
+    const router = app?.config.globalProperties.$router as { currentRoute: { value: { fullPath: string } }; resolve(to: string): { fullPath: string } } | undefined
+    const shown = !router || router.resolve(location.hash.slice(1) || '/').fullPath === router.currentRoute.value.fullPath
+    return shown && (window as unknown as { __calls?: number }).__calls === 0 && !document.querySelector('.app-loading-mask')
+  }
+  for (let round = 0; round < 2; round++) {
+    await page.waitForFunction(atRest, undefined, { timeout: LATE_MS, polling: 50 })
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const ch = new MessageChannel()
+          let turns = 0
+          ch.port1.onmessage = () => (++turns >= 4 ? done() : ch.port2.postMessage(0))
+          ch.port2.postMessage(0)
+        }),
+    )
+  }
 }
 
 function dead(t: Tab, at: string, what: string) {
@@ -424,8 +479,9 @@ async function fresh(t: Tab, at: string): Promise<boolean> {
       await page.unroute(`**${PROFILE_CHECK}`, hold)
     }
     await reopen()
-    await expectNoMask(page)
-    await expect(page.locator('.home__notice')).not.toHaveCount(0)
+    // Its profile check is held, so the screen is at rest once its notices are in and no mask is up.
+    await expect(page.locator('.home__notice')).not.toHaveCount(0, { timeout: LATE_MS })
+    await expect(page.locator('.app-loading-mask')).toHaveCount(0, { timeout: LATE_MS })
     return true
   }
   await reopen()
@@ -468,7 +524,7 @@ async function follow(t: Tab, at: string, group: Group, link: Locator) {
         return false
       },
       before,
-      { timeout: 10_000 },
+      { timeout: LATE_MS },
     )
     .then((h) => h.jsonValue() as Promise<string>)
     .catch(() => 'nothing')
@@ -541,6 +597,7 @@ for (const student of seedStudents) {
     const walk: Walk = { reached: new Map(), messages: new Set(), deadEnds: new Set(), homeGated: false, record: world.records.get(student.userId)!, tasks: new Tasks() }
     const replies: Promise<void>[] = []
 
+    await context.addInitScript(countCalls)
     // A material opens in a new tab: its address is noted and fetched instead.
     await context.addInitScript(() => {
       const w = window as unknown as { __opened: string[] }
