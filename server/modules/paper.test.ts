@@ -142,14 +142,17 @@ describe('who may answer a paper, and when', () => {
     expect(await call(zhangSid, 'ksks', { sjId: 'sj-2509-1-cy', url: '' })).toEqual(OUTSIDE_WINDOW)
     expect(paperState(world.state).attempts.filter((a) => a.studentId !== zhang.userId || a.paperId === 'sj-2509-1-cy')).toEqual([])
 
-    // Opened inside its window, handed in after it closed: refused, nothing kept.
+    // Opened inside its window: what comes after it closed is kept and handed in (an exam-end
+    // submission a moment late loses nothing), but the paper does not open again.
     const opened = await call(wangSid, 'ksks', { sjId: 'sj-2601-3-zy', url: '' })
     expect(opened.code).toBe(0)
     for (const e of world.state.catalogue.paperEntries.filter((x) => x.item.id === 'sj-2601-3-zy')) e.item.jssj = formatTime(new Date(Date.now() - 1000))
-    expect(await call(wangSid, 'bcdajd', { sjId: 'sj-2601-3-zy', 'Q-st-2601-3-1': 'A' })).toEqual(OUTSIDE_WINDOW)
-    expect(await call(wangSid, 'tj', { sjId: 'sj-2601-3-zy', 'Q-st-2601-3-1': 'A' })).toEqual(OUTSIDE_WINDOW)
-    const attempt = openAttempt(paperState(world.state), wang.userId, 'sj-2601-3-zy')!
-    expect(attempt).toMatchObject({ submittedAt: null, submissions: [], saves: 0, djnr: {} })
+    expect(await call(wangSid, 'bcdajd', { sjId: 'sj-2601-3-zy', 'Q-st-2601-3-1': 'A' })).toMatchObject({ code: 0 })
+    expect(openAttempt(paperState(world.state), wang.userId, 'sj-2601-3-zy')).toMatchObject({ saves: 1, submittedAt: null })
+    expect(await call(wangSid, 'tj', { sjId: 'sj-2601-3-zy', 'Q-st-2601-3-1': 'A' })).toMatchObject({ code: 0 })
+    const attempt = paperState(world.state).attempts.find((a) => a.studentId === wang.userId && a.paperId === 'sj-2601-3-zy')!
+    expect(attempt.submittedAt).not.toBeNull()
+    expect(await call(wangSid, 'ksks', { sjId: 'sj-2601-3-zy', url: '' })).toMatchObject({ code: 1 })
   })
 
   it('a handed-in final does not open or take a hand-in again; neither does a seeded one', async () => {

@@ -223,8 +223,10 @@ export default async function paperModule(app: FastifyInstance) {
     if (!seed) return NO_PAPER
     const a = openAttempt(s(), student.userId, paperId)
     if (!a) return s().attempts.some((x) => x.studentId === student.userId && x.paperId === paperId) ? ALREADY_SUBMITTED : NO_ATTEMPT
+    // The window decides when an attempt may start; one started inside it is saved and handed in
+    // after it closes too, so an exam-end submission that arrives a moment late loses nothing.
     const refusal = answerRefusal(app.state, s(), student.userId, paperId, Date.now())
-    if (refusal) return refusal
+    if (refusal && refusal !== OUTSIDE_WINDOW) return refusal
     return act(a, seed, pairs)
   }
 
