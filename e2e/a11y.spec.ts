@@ -47,6 +47,8 @@ interface Screen {
   then?: (page: Page) => Promise<void>
   /** the screen streams (a live lecture): its requests never all settle */
   streams?: boolean
+  /** the page clock runs (in step with real time) from the start, so that `then` can hold a timer */
+  clock?: boolean
 }
 
 const venue = writeLngLatText(VENUE)
@@ -68,6 +70,12 @@ const cardOpen = async (page: Page) => {
 // homework of 2601-1 handed in) and xm-2602 (checked in).
 const screens: Screen[] = [
   { what: 'login', hash: '#/login', signedOut: true, ready: '.login__captcha' },
+  { what: 'login, a toast', hash: '#/login', signedOut: true, ready: '.login__captcha', clock: true, then: async (page) => {
+    // The toast's own timer is held: it stays up while axe looks.
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.locator('.van-toast')).toHaveText('请输入身份证号')
+  } },
   { what: 'student_regist', hash: '#/student_regist', signedOut: true, ready: '.regist__send' },
   { what: 'common_index', hash: '#/common_index', ready: '.home__notice' },
   { what: 'common_index, the training menu open', hash: '#/common_index', ready: '.home__notice', then: async (page) => {
@@ -152,8 +160,17 @@ interface Found {
   nodes: { target: string; excepted: string | null; summary: string }[]
 }
 
-async function check(page: Page): Promise<Found[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+async function check(page: Page, heldClock = false): Promise<Found[]> {
+  // On a held page clock axe runs in the page alone (the clock is the whole context's, and axe
+  // would finish in a page of its own), and its zero-delay timers are let through a millisecond
+  // at a time, far short of the timer the state holds.
+  const analysis = new AxeBuilder({ page }).setLegacyMode(heldClock).analyze()
+  if (heldClock) {
+    let done = false
+    analysis.then(() => (done = true), () => (done = true))
+    while (!done) await page.clock.runFor(1)
+  }
+  const { violations } = await analysis
   const found: Found[] = []
   for (const v of violations) {
     const targets = v.nodes.map((n) => String(n.target.at(-1)))
@@ -182,13 +199,14 @@ for (const s of screens) {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ longitude: VENUE.lng, latitude: VENUE.lat })
       if (!s.signedOut) await signInFast(page, platform)
+      if (s.clock) await page.clock.install()
       await page.goto(`/${s.hash}`)
       await expect(page.locator(s.ready).first()).toBeVisible()
       await expectNoMask(page)
       if (!s.streams) await settled(page)
       await s.then?.(page)
 
-      const found = await check(page)
+      const found = await check(page, s.clock)
       const lines = found.map((f) => {
         const kept = f.nodes.filter((n) => n.excepted).length
         return `  ${f.rule.padEnd(28)} ${f.impact.padEnd(9)} ${f.nodes.length}${kept ? ` (${kept} excepted)` : ''}`
