@@ -2,6 +2,10 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './scripts/chromium.ts'
 
+// The local servers run inside the test workers. Their machine is put in a zone far from the
+// platform's own, so every test shows that what the platform writes does not follow the machine.
+process.env.TZ = process.env.E2E_MACHINE_TZ || 'America/Los_Angeles'
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
