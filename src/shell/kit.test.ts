@@ -134,4 +134,18 @@ describe('kit dialogs', () => {
     expect(confirm).toHaveBeenCalledWith('确定退出？')
     expect(tapped).toHaveBeenCalledWith(1)
   })
+
+  it.each([
+    ['the second button goes ahead', ['否', '是'], undefined, [1, 0]],
+    ['the first button goes ahead', ['是', '否'], 0, [0, 1]],
+  ] as const)("the browser's OK stands for the button that goes ahead: %s", async (_, buttons, affirming, [ok, cancel]) => {
+    const answers = [true, false]
+    vi.stubGlobal('confirm', vi.fn(() => answers.shift()))
+    const kit = createKit(createHttpClient(() => ''), () => Promise.reject(new Error('offline')))
+    const tapped = vi.fn()
+    kit.confirm('是否确定删除选中的图片', '提示', [...buttons], tapped, affirming)
+    kit.confirm('是否确定删除选中的图片', '提示', [...buttons], tapped, affirming)
+    await flush()
+    expect(tapped.mock.calls).toEqual([[ok], [cancel]])
+  })
 })

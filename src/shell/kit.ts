@@ -15,9 +15,10 @@ export interface Kit {
   alert(message: string, title?: string, button?: string, onClose?: (byHistory: boolean) => void): void
   /**
    * a confirmation; `onTap` gets the index of the tapped button (0 the first, 1 the second), or
-   * null when it closed without a choice (a history move)
+   * null when it closed without a choice (a history move). `affirming` is the button that goes
+   * ahead (the second unless told), the one the browser's own OK stands for without the kit
    */
-  confirm(message: string, title: string, buttons: [string, string], onTap: (index: 0 | 1 | null) => void): void
+  confirm(message: string, title: string, buttons: [string, string], onTap: (index: 0 | 1 | null) => void, affirming?: 0 | 1): void
   createLoadingMask: typeof createLoadingMask
   createProgressbarMask: typeof createProgressbarMask
   http: HttpClient
@@ -104,9 +105,9 @@ export function createKit(http: HttpClient, load: () => Promise<Popups> = loadPo
         return shown(p, () => p.showDialog(options)).then((how) => onClose?.(how === 'history'))
       })
     },
-    confirm(message, title, buttons, onTap) {
+    confirm(message, title, buttons, onTap, affirming = 1) {
       enqueue((p) => {
-        if (!p) return onTap(window.confirm(message) ? 1 : 0)
+        if (!p) return onTap(window.confirm(message) === (affirming === 1) ? 1 : 0)
         // The first button sits on the left (the kit's cancel place), the second on the right.
         const options = { message, title, cancelButtonText: buttons[0], confirmButtonText: buttons[1], closeOnPopstate: false, ...named(title || message) }
         return shown(p, () => p.showConfirmDialog(options)).then((how) => onTap(how === 'confirm' ? 1 : how === 'cancel' ? 0 : null))

@@ -48,7 +48,7 @@ export async function checkUpdate(): Promise<void> {
   if (String(info.update_type) === '0') {
     kit.confirm('发现新版本，建议升级，是否现在升级？', '有新版本', ['更新', '取消'], (index) => {
       if (index === 0) updateApk(url)
-    })
+    }, 0)
   } else {
     kit.alert('发现新版本，升级之后才可继续使用，点击确定之后开始升级？', '提示', '确定', () => updateApk(url))
   }

@@ -167,7 +167,7 @@ export function usePaperPhotos(d: PhotoDeps) {
       kit.alert('照片删除成功', '提示', '确定', () => {
         d.dtkPics.value = d.dtkPics.value.filter((p) => String(p.id) !== String(photo.id))
       })
-    })
+    }, 0)
   }
 
   return { inputs, busy, take, chosen, uploadPhotobyBase64Str, showOrHide, delPic }
