@@ -225,4 +225,16 @@ describe('sanitizeHtml', () => {
   ])('gives text for %s', async (_what, input, expected) => {
     expect((await digest(input)).html).toBe(expected)
   })
+
+  it('a text given again, also after many others, is made safe the same way', async () => {
+    const hostile = '<p style="position:fixed;z-index:9;color:red">x</p><img src=x onerror="window.__pwned=1"><a href="tel:110">拨打</a>'
+    const first = await digest(hostile)
+    const others = await page.evaluate(() => {
+      const w = window as unknown as { markup: { sanitizeHtml(v: unknown): string } }
+      return Array.from({ length: 1200 }, (_, i) => w.markup.sanitizeHtml(`<p onclick="x()">第${i}题</p>`)).filter((h) => h.includes('onclick')).length
+    })
+    expect(others).toBe(0)
+    for (const again of [await digest(hostile), await digest(hostile)]) expect(again).toEqual(first)
+    expect(first).toMatchObject({ html: '<p style="color: red;">x</p><img src="x"><a>拨打</a>', ran: false, lifted: [] })
+  })
 })

@@ -17,8 +17,12 @@ const LINK_ATTRS = ['href', 'xlink:href']
 
 /** Drops the declarations that lift a box out of the text onto the app; the rest of the style stays. */
 function keepInFlow(node: Element): void {
+  // A look at the text first: most elements carry no style, and most styles name neither
+  // property (an escape could spell one, so a backslash goes the long way too).
+  const raw = node.getAttribute('style')
+  if (!raw || !/position|z-index|\\/i.test(raw)) return
   const style = (node as Partial<ElementCSSInlineStyle>).style
-  if (!style || !node.hasAttribute('style')) return
+  if (!style) return
   const position = style.getPropertyValue('position').trim().toLowerCase()
   const lifted = !IN_FLOW.has(position)
   if (!lifted && !style.getPropertyValue('z-index')) return
@@ -90,5 +94,19 @@ export function sanitizeHtml(html: unknown): string {
   const p = instance()
   // Where the library cannot work it hands the input back untouched: show nothing instead.
   if (!p.isSupported) return ''
-  return p.sanitize(text)
+  const known = made.get(text)
+  if (known !== undefined) return known
+  const safe = p.sanitize(text)
+  if (text.length <= MEMO_TEXT_MAX) {
+    if (made.size >= MEMO_SIZE) made.delete(made.keys().next().value!)
+    made.set(text, safe)
+  }
+  return safe
 }
+
+// Each pass parses a document of its own, and a long list repeats its options and analyses
+// ("正确", "错误", one bank's explanations): the same text gives the same result, so recent short
+// ones are kept.
+const MEMO_SIZE = 500
+const MEMO_TEXT_MAX = 2000
+const made = new Map<string, string>()
