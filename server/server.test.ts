@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from './app.ts'
 import { seedStudents } from './seed.ts'
-import { requireStudent } from './session.ts'
+import { REMEMBERED_DEVICES, requireStudent } from './session.ts'
 
 const [zhang, li, wang] = seedStudents as [typeof seedStudents[0], typeof seedStudents[0], typeof seedStudents[0]]
 const LOGIN = '/kaosheng/mobile/login'
@@ -163,6 +163,21 @@ describe('automatic sign-in', () => {
     expect(body).toMatchObject({ code: 0, message: '登录成功', data: { userId: zhang.userId, info: { sfzh: zhang.sfzh } } })
     expect(body.data).not.toHaveProperty('password')
     expect(await whoami(cookie(res, 'sid')!.value)).toEqual({ code: 0, data: zhang.userId })
+  })
+
+  it("keeps a student's most recent devices; the oldest beyond them sign in by hand again", async () => {
+    const auto = (remember: string) => post(LOGIN, { studentId: String(zhang.userId), autoLogin: '1', reInstall: '1' }, { remember }).then((r) => r.json().code)
+    const tokens: string[] = []
+    for (let i = 0; i < REMEMBERED_DEVICES + 3; i++) tokens.push((await signedIn(zhang)).remember)
+    const liToken = (await signedIn(li)).remember
+    expect([...app.state.rememberTokens.values()].filter((id) => id === zhang.userId)).toHaveLength(REMEMBERED_DEVICES)
+    expect(await Promise.all(tokens.slice(0, 3).map(auto))).toEqual([1, 1, 1])
+    // An automatic sign-in keeps its device's record and makes it the most recent.
+    expect(await auto(tokens[3]!)).toBe(0)
+    tokens.push((await signedIn(zhang)).remember)
+    expect(await auto(tokens[3]!)).toBe(0)
+    expect(await auto(tokens[4]!)).toBe(1)
+    expect(app.state.rememberTokens.get(liToken)).toBe(li.userId)
   })
 })
 

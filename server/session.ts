@@ -43,9 +43,27 @@ export function signIn(req: FastifyRequest, reply: FastifyReply, student: Studen
   session.studentId = student.userId
 
   const remember = rememberToken ?? token()
+  state.rememberTokens.delete(remember)
   state.rememberTokens.set(remember, student.userId)
+  forgetOldDevices(state.rememberTokens, student.userId)
   reply.setCookie(REMEMBER_COOKIE, remember, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: REMEMBER_MAX_AGE })
   return session
+}
+
+/** Automatic sign-in records kept per student: one per device, the most recent ones. */
+export const REMEMBERED_DEVICES = 20
+
+/** Drops a student's oldest automatic sign-in records beyond the kept number (the map runs oldest first). */
+function forgetOldDevices(tokens: Map<string, number>, userId: number): void {
+  let over = -REMEMBERED_DEVICES
+  for (const id of tokens.values()) if (id === userId) over++
+  for (const [t, id] of tokens) {
+    if (over <= 0) break
+    if (id === userId) {
+      tokens.delete(t)
+      over--
+    }
+  }
 }
 
 /**

@@ -109,6 +109,8 @@ export interface SmsCode {
   code: string
   /** ms since the epoch */
   sentAt: number
+  /** wrong codes given against it so far */
+  misses?: number
 }
 
 export const defaultUpdateAnswer = (): UpdateInfo => ({ status: false, update_type: '0', url: '' })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../app.ts'
 import { seedStudents } from '../seed.ts'
+import { SMS_VALID_MS } from './regist.ts'
 
 const SEND = '/kaosheng/mobile/sendValidateCode'
 const REGIST = '/kaosheng/mobile/doRegist'
@@ -97,6 +98,34 @@ describe('registration', () => {
     if (fields.mobile === '13700000000') await codeFor('13700000000')
     expect(json(await post(REGIST, fields))).toEqual({ code: 1, message })
     expect((await signInByHand(NEW_ID, '03456X')).code).toBe(1)
+  })
+
+  it('a code stands ten minutes and five wrong guesses; codes kept are bounded', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const fields = { name: '赵新', sfzh: NEW_ID, mobile: MOBILE }
+    // Four wrong guesses leave the code standing; the fifth uses it up.
+    let code = await codeFor()
+    for (let i = 0; i < 4; i++) expect(json(await post(REGIST, { ...fields, code: code === '000000' ? '111111' : '000000' })).message).toBe('短信验证码错误')
+    expect(json(await post(REGIST, { ...fields, code })).code).toBe(0)
+    await app.inject({ method: 'POST', url: '/__control/reset' })
+
+    code = await codeFor()
+    for (let i = 0; i < 5; i++) await post(REGIST, { ...fields, code: code === '000000' ? '111111' : '000000' })
+    expect(json(await post(REGIST, { ...fields, code }))).toEqual({ code: 1, message: '短信验证码错误' })
+
+    // A code past its ten minutes is refused; a new one registers.
+    vi.advanceTimersByTime(60_000)
+    code = await codeFor()
+    vi.advanceTimersByTime(SMS_VALID_MS)
+    expect(json(await post(REGIST, { ...fields, code }))).toEqual({ code: 1, message: '短信验证码错误' })
+    code = await codeFor()
+    expect(json(await post(REGIST, { ...fields, code })).code).toBe(0)
+
+    // Codes past their time are dropped as new ones are sent.
+    for (let i = 0; i < 50; i++) await codeFor(`1370000${String(i).padStart(4, '0')}`)
+    vi.advanceTimersByTime(SMS_VALID_MS)
+    await codeFor('13600000000')
+    expect([...app.state.smsCodes.keys()]).toEqual(['13600000000'])
   })
 
   it('reset clears registrations and issued codes', async () => {

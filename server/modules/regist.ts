@@ -7,6 +7,10 @@ import { fieldsOf, fieldText } from '../fields.ts'
 
 /** The shortest wait between two codes for one mobile number. */
 export const SMS_INTERVAL_MS = 60_000
+/** How long a code stands, how many wrong guesses it takes, and how many are kept at once. */
+export const SMS_VALID_MS = 10 * 60_000
+export const SMS_MISSES = 5
+export const SMS_KEPT = 10_000
 
 const fail = (message: string) => ({ code: 1, message })
 const BAD_MOBILE = fail('手机号格式不正确')
@@ -39,6 +43,12 @@ export default async function registModule(app: FastifyInstance) {
     const last = state.smsCodes.get(mobile)
     if (last && now - last.sentAt < SMS_INTERVAL_MS) return TOO_OFTEN
     const code = String(randomInt(1_000_000)).padStart(6, '0')
+    // Oldest first: codes past their time go, and the oldest beyond the cap.
+    state.smsCodes.delete(mobile)
+    for (const [m, c] of state.smsCodes) {
+      if (now - c.sentAt < SMS_VALID_MS && state.smsCodes.size < SMS_KEPT) break
+      state.smsCodes.delete(m)
+    }
     state.smsCodes.set(mobile, { code, sentAt: now })
     app.textMessage(mobile, code)
     return { code: 0, message: '发送成功' }
@@ -55,7 +65,13 @@ export default async function registModule(app: FastifyInstance) {
     if (!isSfzh(sfzh)) return BAD_SFZH
     if (!isMobile(mobile)) return BAD_MOBILE
     const issued = state.smsCodes.get(mobile)
-    if (!issued || code !== issued.code) return WRONG_CODE
+    if (!issued || Date.now() - issued.sentAt >= SMS_VALID_MS) return WRONG_CODE
+    // Six digits fall to patience: a code takes a few wrong guesses, then a new one is needed.
+    if (code !== issued.code) {
+      issued.misses = (issued.misses ?? 0) + 1
+      if (issued.misses >= SMS_MISSES) state.smsCodes.delete(mobile)
+      return WRONG_CODE
+    }
     if (state.findStudentBySfzh(sfzh)) return TAKEN
 
     state.smsCodes.delete(mobile)
