@@ -150,6 +150,19 @@ function trackRequests(context: BrowserContext): void {
   context.on('requestfailed', (r) => open.delete(r))
 }
 
+/** A few turns of the page's event loop, by message passing, which the page clock does not hold back. */
+export function eventLoopTurns(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const ch = new MessageChannel()
+        let turns = 0
+        ch.port1.onmessage = () => (++turns >= 4 ? done() : ch.port2.postMessage(0))
+        ch.port2.postMessage(0)
+      }),
+  )
+}
+
 /**
  * Every call the page's context has sent has its answer, and the page has handled it (a few
  * turns of its event loop, by message passing, which the page clock does not hold back). The state
@@ -162,15 +175,7 @@ export async function settled(page: Page, timeout = 10_000, ownOnly = false): Pr
   const counted = (r: Request) => !ownOnly || pageOf(r) === page
   // The app's own calls; a video's or a picture's loading is not a reply the app waits for.
   await expect.poll(() => [...open].filter((r) => ['fetch', 'xhr'].includes(r.resourceType()) && counted(r)).length, { timeout }).toBe(0)
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const ch = new MessageChannel()
-        let turns = 0
-        ch.port1.onmessage = () => (++turns >= 4 ? done() : ch.port2.postMessage(0))
-        ch.port2.postMessage(0)
-      }),
-  )
+  await eventLoopTurns(page)
 }
 
 /**

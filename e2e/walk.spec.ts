@@ -8,7 +8,7 @@
 // tapped on its screen opened anew from the screen's address. A few pages of the student's
 // browser share the links to follow, so the walk stays affordable.
 import type { Locator, Page, Route } from '@playwright/test'
-import { test, expect, signInFast, toastsShown, FAILURE_TEXT, EXPIRED_TEXT } from './fixtures.ts'
+import { test, expect, signInFast, toastsShown, eventLoopTurns, FAILURE_TEXT, EXPIRED_TEXT } from './fixtures.ts'
 import { seedStudents } from '../server/seed.ts'
 import { worldCatalogue } from '../server/seed/world.ts'
 import { VENUE } from '../server/modules/localmap.ts'
@@ -160,15 +160,7 @@ async function calm(page: Page) {
   }
   for (let round = 0; round < 2; round++) {
     await page.waitForFunction(atRest, undefined, { timeout: LATE_MS, polling: 50 })
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const ch = new MessageChannel()
-          let turns = 0
-          ch.port1.onmessage = () => (++turns >= 4 ? done() : ch.port2.postMessage(0))
-          ch.port2.postMessage(0)
-        }),
-    )
+    await eventLoopTurns(page)
   }
 }
 
