@@ -29,6 +29,18 @@ function form(page: Page) {
   }
 }
 
+/** The registration screen with the new student's fields filled and a code received for them. */
+async function codeReceived(page: Page, platform: Platform) {
+  await page.goto('/#/student_regist')
+  const f = form(page)
+  await f.name.fill(NEW.name)
+  await f.sfzh.fill(NEW.sfzh)
+  await f.mobile.fill(NEW.mobile)
+  await f.send.tap()
+  await expectToast(page, '短信验证码发送成功')
+  return { f, code: await smsCode(platform, NEW.mobile) }
+}
+
 test.describe('student registration', () => {
   test('the sign-in link opens it; the checks stop in order with a toast and the focus on the field', async ({ page, platform }) => {
     await page.goto('/#/login')
@@ -112,14 +124,7 @@ test.describe('student registration', () => {
   })
 
   test('registration succeeds, the fields stay, and the new student signs in with the last six characters', async ({ page, platform }) => {
-    await page.goto('/#/student_regist')
-    const f = form(page)
-    await f.name.fill(NEW.name)
-    await f.sfzh.fill(NEW.sfzh)
-    await f.mobile.fill(NEW.mobile)
-    await f.send.tap()
-    await expectToast(page, '短信验证码发送成功')
-    const code = await smsCode(platform, NEW.mobile)
+    const { f, code } = await codeReceived(page, platform)
     await f.code.fill(code)
     await f.submit.tap()
 
@@ -149,14 +154,7 @@ test.describe('student registration', () => {
   })
 
   test('a text-message code typed in full-width digits is kept and sent as 0 to 9', async ({ page, platform }) => {
-    await page.goto('/#/student_regist')
-    const f = form(page)
-    await f.name.fill(NEW.name)
-    await f.sfzh.fill(NEW.sfzh)
-    await f.mobile.fill(NEW.mobile)
-    await f.send.tap()
-    await expectToast(page, '短信验证码发送成功')
-    const code = await smsCode(platform, NEW.mobile)
+    const { f, code } = await codeReceived(page, platform)
     await f.code.pressSequentially([...code].map((d) => String.fromCharCode(0xff10 + Number(d))).join(''))
     await expect(f.code).toHaveValue(code)
     await f.submit.tap()
